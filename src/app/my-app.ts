@@ -1,0 +1,100 @@
+import type { ActionName, Operation } from '../contract/actions';
+import type { Config, Context } from '../contract/context';
+import type { ScreenHost } from '../host/host';
+import type { Platform } from '../platform/ports';
+import { registerPush } from '../push/push';
+import { registerCategories } from '../screens/categories';
+import { registerCategory } from '../screens/category';
+import { registerVideoLists } from '../screens/video-lists';
+import type { FailReason } from '../service/endpoints';
+import { createPost, type Transport } from '../service/request';
+import { registerMenu } from '../session/menu';
+import { readStoredToken, registerSession } from '../session/session';
+
+export interface AppDeps {
+  readonly config: Config;
+  readonly host: ScreenHost;
+  readonly platform: Platform;
+  readonly transport: Transport;
+  /** Sees the reason of each failed request; for tests and a debug log. */
+  readonly onRequestFailure?: (call: string, reason: FailReason) => void;
+  /** Injected in tests; the protocol's 8000 ms otherwise. */
+  readonly requestTimeoutMs?: number;
+}
+
+/** Builds the context and the two tables, and registers every module's operations. */
+export function createContext(deps: AppDeps): { ctx: Context; initialisers: ReadonlyMap<string, () => void> } {
+  const actions = new Map<ActionName, Operation>();
+  const initialisers = new Map<string, () => void>();
+  const ctx: Context = {
+    config: deps.config,
+    host: deps.host,
+    platform: deps.platform,
+    post: createPost(deps.config.domain, deps.transport, {
+      ...(deps.requestTimeoutMs === undefined ? {} : { timeoutMs: deps.requestTimeoutMs }),
+      ...(deps.onRequestFailure === undefined ? {} : { onFailure: deps.onRequestFailure }),
+    }),
+    session: { hash: null },
+    run(name, arg) {
+      actions.get(name)?.(arg);
+    },
+    registerAction(name, operation) {
+      actions.set(name, operation);
+    },
+    registerScreen(screenName, initialise) {
+      initialisers.set(screenName, initialise);
+    },
+  };
+  for (const register of [
+    registerSession,
+    registerMenu,
+    registerVideoLists,
+    registerCategories,
+    registerCategory,
+    registerPush,
+  ]) {
+    register(ctx);
+  }
+  return { ctx, initialisers };
+}
+
+/** Runs on every screen put in place, before its own initialiser. */
+export function dispatchScreen(ctx: Context, initialisers: ReadonlyMap<string, () => void>, screenName: string): void {
+  const { platform, host } = ctx;
+  platform.keepAwake();
+  host.clearPressedHighlight();
+  if (screenName !== 'player') ctx.run('loadPage');
+  void platform.statusBar.isVisible().then(
+    (visible) => visible && platform.statusBar.hide(),
+    () => undefined,
+  );
+  initialisers.get(screenName)?.();
+}
+
+export function handleDeviceReady(ctx: Context): void {
+  const { platform, host } = ctx;
+  if (ctx.session.hash !== null) ctx.run('authenticate');
+  else host.openScreen('login.html');
+  ctx.run('initPushwoosh');
+  platform.statusBar.setOverlay(false);
+  platform.statusBar.setBackground(ctx.config.statusBarColor);
+  platform.statusBar.hide();
+  platform.enableFastTap();
+  platform.keepAwake();
+  platform.statusBar.onTap(() => {
+    if (platform.statusBar.available) platform.statusBar.hide();
+  });
+}
+
+/**
+ * Start-up after the screen host exists: tables, the stored token, the
+ * screen-initialised handler, then the device-ready handler.
+ */
+export async function startApp(deps: AppDeps): Promise<Context> {
+  const { ctx, initialisers } = createContext(deps);
+  deps.host.onAction((action) => ctx.run(action.name, action.arg));
+  ctx.session.hash = await readStoredToken(deps.platform.store);
+  deps.host.onScreenInit((screenName) => dispatchScreen(ctx, initialisers, screenName));
+  deps.platform.deviceReady.on(() => handleDeviceReady(ctx));
+  return ctx;
+}

@@ -1,0 +1,34 @@
+import type { ScreenHost } from '../host/host';
+import type { Platform } from '../platform/ports';
+import type { Post } from '../service/endpoints';
+import type { ActionName, Operation } from './actions';
+
+/** Deployment settings, fixed for a build. */
+export interface Config {
+  /** Base address of the catalogue service, without a trailing "/". */
+  readonly domain: string;
+  /** Push application code, passed as `appid`. */
+  readonly pushAppCode: string;
+  /** Push sender project number, passed as `projectid`. */
+  readonly pushProjectNumber: string;
+  readonly bannerTitle: string;
+  readonly statusBarColor: string;
+}
+
+/** The session token in memory; null when none is held. */
+export interface Session {
+  hash: string | null;
+}
+
+/** Built once at start-up and handed to every module's register function. */
+export interface Context {
+  readonly config: Config;
+  readonly host: ScreenHost;
+  readonly post: Post;
+  readonly platform: Platform;
+  readonly session: Session;
+  /** Runs an operation by name through the action table; an unknown name does nothing. */
+  run(name: ActionName, arg?: number): void;
+  registerAction(name: ActionName, operation: Operation): void;
+  registerScreen(screenName: string, initialise: () => void): void;
+}

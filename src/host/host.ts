@@ -1,0 +1,81 @@
+import type { Action } from '../contract/actions';
+
+/** One item of a list slot: a row (title only) or a tile (image above title). */
+export interface Entry {
+  /** Shown as plain text, never as markup. */
+  readonly title: string;
+  /** Present for a tile: the image address, used as given. */
+  readonly image?: string | undefined;
+  /** Run through the action table when the entry is tapped. */
+  readonly action?: Action | undefined;
+  /** A screen address opened after the action; undefined opens nothing. */
+  readonly href?: string | undefined;
+  /** Close the side panel after the tap. */
+  readonly closePanel?: boolean | undefined;
+}
+
+/** The state of a link slot such as the account link of the side panel. */
+export interface LinkState {
+  readonly text: string;
+  /** Screen address the tap opens after the action; null opens nothing. */
+  readonly target: string | null;
+  readonly action: Action | null;
+}
+
+/** The search field of a search screen, bound over one list slot. */
+export interface SearchField {
+  /** The field's current query. */
+  query(): string;
+  onKeyUp(handler: () => void): void;
+  onKeyDown(handler: () => void): void;
+}
+
+export interface SearchOptions {
+  /** The input slot. */
+  readonly input: string;
+  /** The list slot whose rows are narrowed as the user types. */
+  readonly list: string;
+}
+
+/**
+ * What the logic asks of the screen framework. Every slot operation on a slot
+ * that no shown screen holds does nothing.
+ */
+export interface ScreenHost {
+  /** Shows the screen at `address` in the main view; the address already shown stays and raises nothing. */
+  openScreen(address: string): void;
+  /** Name of the screen shown now (its `data-name`), or '' before the first. */
+  currentScreen(): string;
+  /** Called once for every screen put in place, with its screen name. */
+  onScreenInit(handler: (screenName: string) => void): void;
+  /** Called when an entry or link carrying an action is tapped, before its target opens. */
+  onAction(run: (action: Action) => void): void;
+
+  setText(slot: string, text: string): void;
+  /** The slot's text, or '' when the slot is absent. */
+  readText(slot: string): string;
+  show(slot: string): void;
+  hide(slot: string): void;
+  hasSlot(slot: string): boolean;
+
+  clearList(slot: string): void;
+  /** Appends entries after what the list holds, in order. */
+  appendEntries(slot: string, entries: readonly Entry[]): void;
+
+  /** Sets (or with null removes) what a tap on a control does. */
+  onTap(slot: string, handler: (() => void) | null): void;
+  setLink(slot: string, link: LinkState): void;
+
+  readInput(slot: string): string;
+  focusInput(slot: string): void;
+  /** Binds the screen's search field over a list; null when the slots are absent. */
+  bindSearch(options: SearchOptions): SearchField | null;
+
+  /** A modal message; returns at once. */
+  alert(message: string, title: string): void;
+  /** One shared on/off state, not a count. */
+  setBusy(on: boolean): void;
+  /** A transient in-app notice. */
+  banner(title: string, message: string): void;
+  clearPressedHighlight(): void;
+}

@@ -1,0 +1,78 @@
+// The device services the logic may use. Each has a web implementation and,
+// for the phone, a native one; `platform/index` picks one set in one place.
+
+/** The platform's signal that device services are available; sticky like Cordova's. */
+export interface DeviceReady {
+  /** Runs `handler` once when ready, at once if already ready; handlers run in registration order. */
+  on(handler: () => void): void;
+}
+
+export interface StatusBar {
+  /** False where the platform has no status bar service. */
+  readonly available: boolean;
+  setOverlay(overlay: boolean): void;
+  setBackground(color: string): void;
+  hide(): void;
+  isVisible(): Promise<boolean>;
+  onTap(handler: () => void): void;
+}
+
+/** The persistent store private to the app and protected for credentials. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A one-shot timer that can be cancelled. */
+export interface Timer {
+  start(ms: number, handler: () => void): { cancel(): void };
+}
+
+export interface VideoPlayer {
+  /** Runs `handler` once the player is ready, at once when it already is. */
+  ready(handler: () => void): void;
+  setPoster(url: string): void;
+  setSource(url: string): void;
+  play(): void;
+  pause(): void;
+  /** Subscribes to the end of playback. */
+  onEnded(handler: () => void): void;
+  /** Stops the player and frees it and its element's media. */
+  release(): void;
+}
+
+export interface VideoPlayers {
+  /** Gets or creates the player bound to the element with this id; null when no such element is shown. */
+  forElement(elementId: string): VideoPlayer | null;
+  /** The player already bound to the element, if any. */
+  existing(elementId: string): VideoPlayer | null;
+}
+
+/** A push notice as the push client delivers it. */
+export interface PushNotice {
+  readonly message?: unknown;
+}
+
+export interface PushClient {
+  onNotice(handler: (notice: PushNotice) => void): void;
+  initialise(options: { appid: string; projectid: string }): void;
+  register(ok: (status: unknown) => void, fail: (status: unknown) => void): void;
+  setUpAndroid(): void;
+  setUpIos(): void;
+}
+
+export interface Platform {
+  readonly deviceReady: DeviceReady;
+  /** 'android', 'ios' or 'web', as the platform names itself. */
+  name(): string;
+  readonly statusBar: StatusBar;
+  keepAwake(): void;
+  /** Turns on fast tap delivery for the whole screen. */
+  enableFastTap(): void;
+  readonly store: SecureStore;
+  readonly timer: Timer;
+  readonly video: VideoPlayers;
+  pushClient(): PushClient;
+  log(line: string): void;
+}

@@ -1,0 +1,97 @@
+import type { VideoPlayer, VideoPlayers } from './ports';
+
+type HlsModule = typeof import('hls.js');
+export type LoadHls = () => Promise<HlsModule>;
+
+/** True for an HLS playlist address (by its path, ignoring query and fragment). */
+export function isHlsSource(url: string): boolean {
+  return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0] ?? '');
+}
+
+function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRelease: () => void): VideoPlayer {
+  const endedHandlers: Array<() => void> = [];
+  let hls: { destroy(): void } | null = null;
+  let released = false;
+  const ended = () => {
+    for (const handler of endedHandlers) handler();
+  };
+  element.addEventListener('ended', ended);
+
+  const clearSources = () => {
+    for (const source of Array.from(element.querySelectorAll('source'))) source.remove();
+    element.removeAttribute('src');
+  };
+
+  return {
+    // A <video> element can take a source as soon as it exists.
+    ready: (handler) => handler(),
+    setPoster: (url) => {
+      element.poster = url;
+    },
+    setSource: (url) => {
+      hls?.destroy();
+      hls = null;
+      clearSources();
+      if (isHlsSource(url) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
+        void loadHls().then(({ default: Hls }) => {
+          if (released || !Hls.isSupported()) return;
+          const instance = new Hls();
+          instance.loadSource(url);
+          instance.attachMedia(element);
+          hls = instance;
+        });
+      } else {
+        element.src = url;
+      }
+    },
+    play: () => {
+      // Autoplay policies may refuse; the player's own controls remain.
+      element.play().catch(() => undefined);
+    },
+    pause: () => element.pause(),
+    onEnded: (handler) => {
+      endedHandlers.push(handler);
+    },
+    release: () => {
+      if (released) return;
+      released = true;
+      element.pause();
+      element.removeEventListener('ended', ended);
+      endedHandlers.length = 0;
+      hls?.destroy();
+      hls = null;
+      clearSources();
+      // Drops the media resource the element still holds.
+      element.load();
+      onRelease();
+    },
+  };
+}
+
+/** Players on the platform's <video> element; hls.js is fetched only for HLS where it is not native. */
+export function createWebVideoPlayers(
+  doc: Document = document,
+  loadHls: LoadHls = () => import('hls.js'),
+): VideoPlayers {
+  const players = new Map<HTMLVideoElement, VideoPlayer>();
+  const videoElement = (id: string) => {
+    const element = doc.getElementById(id);
+    return element instanceof HTMLVideoElement ? element : null;
+  };
+  return {
+    existing(elementId) {
+      const element = videoElement(elementId);
+      return element ? (players.get(element) ?? null) : null;
+    },
+    forElement(elementId) {
+      const element = videoElement(elementId);
+      if (!element) return null;
+      let player = players.get(element);
+      if (!player) {
+        player = createPlayer(element, loadHls, () => players.delete(element));
+        players.set(element, player);
+      }
+      return player;
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { Context } from '../contract/context';
+import { alertTitle, emptyListMessage } from '../contract/messages';
+import type { Entry } from '../host/host';
+import { categoryImageAddress } from '../service/image';
+import type { CategoryEntry } from '../service/records';
+import { tokenField } from '../session/session';
+
+/** A category tile: its image at the display address above its title, opening the category. */
+export function categoryTile(category: CategoryEntry): Entry {
+  return {
+    title: category.title,
+    image: categoryImageAddress(category.image),
+    action: { name: 'loadCategory', arg: category.id },
+  };
+}
+
+/** The categories screen's initialiser: the screen is already in place. */
+export function loadCategories(ctx: Context): void {
+  const { host } = ctx;
+  host.setBusy(true);
+  ctx.post(
+    'categories',
+    { fields: tokenField(ctx) },
+    (categories) => {
+      if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
+      else host.alert(emptyListMessage, alertTitle);
+      host.setBusy(false);
+    },
+    () => host.setBusy(false),
+  );
+}
+
+export function registerCategories(ctx: Context): void {
+  ctx.registerAction('loadCategories', () => loadCategories(ctx));
+  ctx.registerScreen('categories', () => loadCategories(ctx));
+}

@@ -1,0 +1,40 @@
+import type { Context } from '../contract/context';
+import { alertTitle, emptyListMessage } from '../contract/messages';
+import type { Entry } from '../host/host';
+import { tokenField } from '../session/session';
+
+/** The one category whose videos show as image tiles, however it is reached. */
+export const tiledCategory = 4;
+
+export function loadCategory(ctx: Context, id: number | undefined): void {
+  const { host } = ctx;
+  host.openScreen('category.html');
+  host.setBusy(true);
+  ctx.post(
+    'category',
+    { id, fields: tokenField(ctx) },
+    (page) => {
+      host.setText('category-title', page.category.title);
+      // Emptied first: the screen stays in place when one category follows another.
+      host.clearList('main-content');
+      if (page.video.length > 0) {
+        const entries = page.video.map(
+          (video): Entry => ({
+            title: video.title,
+            image: id === tiledCategory ? video.image : undefined,
+            action: { name: 'loadVideo', arg: video.id },
+          }),
+        );
+        host.appendEntries('main-content', entries);
+      } else {
+        host.alert(emptyListMessage, alertTitle);
+      }
+      host.setBusy(false);
+    },
+    () => host.setBusy(false),
+  );
+}
+
+export function registerCategory(ctx: Context): void {
+  ctx.registerAction('loadCategory', (id) => loadCategory(ctx, id));
+}

@@ -1,0 +1,61 @@
+import type { Context } from '../contract/context';
+import { alertTitle, emptyListMessage } from '../contract/messages';
+import type { Entry } from '../host/host';
+import type { VideoEntry } from '../service/records';
+import { tokenField } from '../session/session';
+
+/** A video row: its full title, opening the player on tap. */
+export function videoRow(video: VideoEntry): Entry {
+  return { title: video.fullTitle, action: { name: 'loadVideo', arg: video.id } };
+}
+
+/** Replaces a list slot's rows with `videos`, or alerts when there are none. */
+export function showVideoRows(ctx: Context, slot: string, videos: readonly VideoEntry[]): void {
+  const { host } = ctx;
+  host.clearList(slot);
+  if (videos.length > 0) host.appendEntries(slot, videos.map(videoRow));
+  else host.alert(emptyListMessage, alertTitle);
+  host.setBusy(false);
+}
+
+export function loadHome(ctx: Context): void {
+  ctx.host.setBusy(true);
+  ctx.host.openScreen('latest.html');
+  ctx.post(
+    'homeLatest',
+    { fields: tokenField(ctx) },
+    (reply) => showVideoRows(ctx, 'latestAdded', reply.latest),
+    () => ctx.host.setBusy(false),
+  );
+}
+
+// Popular and favourites empty their list too: appending would show every row
+// twice when the action runs while its screen is shown.
+export function loadPopular(ctx: Context): void {
+  ctx.host.setBusy(true);
+  ctx.post(
+    'homePopular',
+    { fields: tokenField(ctx) },
+    (reply) => showVideoRows(ctx, 'popularList', reply.popular),
+    () => ctx.host.setBusy(false),
+  );
+}
+
+export function loadFavorites(ctx: Context): void {
+  ctx.host.setBusy(true);
+  ctx.host.openScreen('favorites.html');
+  ctx.post(
+    'homeFavorites',
+    { fields: tokenField(ctx) },
+    (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites),
+    () => ctx.host.setBusy(false),
+  );
+}
+
+export function registerVideoLists(ctx: Context): void {
+  ctx.registerAction('loadHome', () => loadHome(ctx));
+  ctx.registerAction('loadPopular', () => loadPopular(ctx));
+  ctx.registerAction('loadFavorites', () => loadFavorites(ctx));
+  ctx.registerScreen('video', () => loadHome(ctx));
+  ctx.registerScreen('popular', () => loadPopular(ctx));
+}

@@ -1,0 +1,72 @@
+import * as v from 'valibot';
+
+// One schema per reply record. A reply that fails its schema counts as a failed
+// request, so each schema holds exactly what its caller reads, and no more:
+// fields the caller never reads are not checked.
+
+const Id = v.pipe(v.number(), v.safeInteger());
+/** Shown unchanged: services send these as numbers or as text. */
+const Shown = v.union([v.string(), v.number()]);
+
+export const VideoEntry = v.object({ id: Id, fullTitle: v.string() });
+export const CategoryEntry = v.object({ id: Id, image: v.string(), title: v.string() });
+export const MenuEntry = v.object({
+  onclick: v.string(),
+  href: v.string(),
+  class: v.string(),
+  title: v.string(),
+});
+
+/** Renewal: `success` of any type; only the JSON value true accepts. */
+export const RenewReply = v.object({ success: v.unknown() });
+
+/** Login: an accepted reply carries the token, a refused one the text to show. */
+export const LoginReply = v.union([
+  v.object({ success: v.literal(true), access_token: v.string() }),
+  v.object({ success: v.unknown(), error: v.string() }),
+]);
+
+export const MenuReply = v.array(MenuEntry);
+export const LatestReply = v.object({ latest: v.array(VideoEntry) });
+export const PopularReply = v.object({ popular: v.array(VideoEntry) });
+export const FavoritesReply = v.object({ favorites: v.array(VideoEntry) });
+export const CategoriesReply = v.array(CategoryEntry);
+export const CategoryPage = v.object({
+  category: v.object({ title: v.string() }),
+  video: v.array(v.object({ id: Id, title: v.string(), image: v.string() })),
+});
+
+/** A video the service has; the id may come as a number or as text. */
+export const VideoDetail = v.object({
+  id: v.union([v.number(), v.string()]),
+  title: v.string(),
+  category: v.string(),
+  categoryID: Id,
+  categoryImage: v.string(),
+  year: Shown,
+  month: Shown,
+  videoSrc: v.string(),
+});
+/** Either a video, or the service's "no such video" (`id` missing or not above 0). */
+export const VideoReply = v.union([VideoDetail, v.object({ id: v.optional(v.unknown()) })]);
+
+export const NeighbourReply = v.object({ id: v.unknown() });
+export const SearchResults = v.object({
+  video: v.array(v.object({ id: Id, title: v.string() })),
+  category: v.array(CategoryEntry),
+});
+
+export type VideoEntry = v.InferOutput<typeof VideoEntry>;
+export type CategoryEntry = v.InferOutput<typeof CategoryEntry>;
+export type MenuEntry = v.InferOutput<typeof MenuEntry>;
+export type VideoDetail = v.InferOutput<typeof VideoDetail>;
+
+/** A video identifier from a reply: a whole number, or text that reads as one; null otherwise. */
+export function readVideoId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}

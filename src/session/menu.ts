@@ -1,0 +1,49 @@
+import { type ActionName, parseAction } from '../contract/actions';
+import type { Context } from '../contract/context';
+import { alertTitle, emptyListMessage } from '../contract/messages';
+import { isScreenAddress } from '../contract/screens';
+import type { Entry } from '../host/host';
+import type { MenuEntry } from '../service/records';
+import { tokenField } from './session';
+
+/** The only operations the service's menu may run. */
+export const menuActions: readonly ActionName[] = [
+  'loadHome',
+  'loadPopular',
+  'loadFavorites',
+  'loadCategories',
+  'loadCategory',
+  'loadVideo',
+  'logout',
+];
+
+/** A menu entry as the panel shows it: the service decides only among the app's own actions and screens. */
+export function menuEntry(entry: MenuEntry): Entry {
+  return {
+    title: entry.title,
+    action: parseAction(entry.onclick, menuActions) ?? undefined,
+    href: isScreenAddress(entry.href) ? entry.href : undefined,
+    closePanel: entry.class.split(/\s+/).includes('close-panel'),
+  };
+}
+
+/** Fills the side menu; it never turns the busy indicator on, and a failure stays silent. */
+export function loadMenu(ctx: Context): void {
+  const { host } = ctx;
+  ctx.post(
+    'menu',
+    { fields: tokenField(ctx) },
+    (entries) => {
+      // Emptied first so that a second session start in one run shows one set.
+      host.clearList('videoMenu');
+      if (entries.length > 0) host.appendEntries('videoMenu', entries.map(menuEntry));
+      else host.alert(emptyListMessage, alertTitle);
+      host.setBusy(false);
+    },
+    () => undefined,
+  );
+}
+
+export function registerMenu(ctx: Context): void {
+  ctx.registerAction('loadMenu', () => loadMenu(ctx));
+}

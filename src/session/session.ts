@@ -1,0 +1,111 @@
+import type { Context } from '../contract/context';
+import { alertTitle, sessionExpiredMessage } from '../contract/messages';
+import type { SecureStore } from '../platform/ports';
+
+export const tokenKey = 'hash';
+
+/** The `access-token` field: the token held in memory, empty when none. */
+export function tokenField(ctx: Context): { 'access-token': string } {
+  return { 'access-token': ctx.session.hash ?? '' };
+}
+
+/** The stored token, or null; a store that cannot be read counts as holding none. */
+export async function readStoredToken(store: SecureStore): Promise<string | null> {
+  try {
+    return await store.get(tokenKey);
+  } catch {
+    return null;
+  }
+}
+
+/** Signed-in side panel, the service's menu, and the video heading. */
+export function startSession(ctx: Context): void {
+  const { host } = ctx;
+  host.setLink('loginSidebar', { text: 'Logout', target: null, action: { name: 'logout' } });
+  host.show('videoMenu');
+  ctx.run('loadMenu');
+  host.show('videoHeader');
+}
+
+/** Ends the session on the device; it opens no screen itself. */
+export function logout(ctx: Context): void {
+  const { host } = ctx;
+  host.setLink('loginSidebar', { text: 'Login', target: 'login.html', action: null });
+  host.hide('videoMenu');
+  host.hide('videoHeader');
+  ctx.session.hash = null;
+  ctx.platform.store.remove(tokenKey).catch(() => undefined);
+}
+
+export function login(ctx: Context, username: string, password: string, busy: boolean, screen: string | null): void {
+  const { host } = ctx;
+  if (busy) host.setBusy(true);
+  ctx.post(
+    'login',
+    { fields: { username, password } },
+    (reply) => {
+      if ('access_token' in reply) {
+        ctx.session.hash = reply.access_token;
+        // A failed write keeps this run signed in; the next start asks for a login again.
+        ctx.platform.store.set(tokenKey, reply.access_token).catch(() => undefined);
+        startSession(ctx);
+        ctx.run('registerNotifications');
+        if (busy) host.setBusy(false);
+        if (screen !== null) host.openScreen(screen);
+      } else {
+        host.alert(reply.error, alertTitle);
+        logout(ctx);
+        if (busy) host.setBusy(false);
+      }
+    },
+    () => {
+      if (busy) host.setBusy(false);
+    },
+  );
+}
+
+/** Has the service confirm the session whose token is held. */
+export function authenticate(ctx: Context): void {
+  const { host } = ctx;
+  // Read before a possible logout clears it, so the service still sees what was stored.
+  const token = ctx.session.hash;
+  if (token === null || token === 'undefined') {
+    logout(ctx);
+    host.openScreen('login.html');
+  }
+  host.setBusy(true);
+  ctx.post(
+    'authenticate',
+    { fields: { 'access-token': token ?? '' } },
+    (reply) => {
+      if (reply.success === true) {
+        startSession(ctx);
+        host.show('topSearch');
+        host.openScreen('latest.html');
+      } else {
+        host.alert(sessionExpiredMessage, alertTitle);
+        logout(ctx);
+      }
+      host.setBusy(false);
+    },
+    () => host.setBusy(false),
+  );
+}
+
+export const loginSlots = { username: 'login-username', password: 'login-password', button: 'login-button' } as const;
+
+/** The login screen's initialiser: an empty user name sends nothing. */
+export function bindLoginButton(ctx: Context): void {
+  const { host } = ctx;
+  host.onTap(loginSlots.button, () => {
+    const username = host.readInput(loginSlots.username);
+    if (username === '') return;
+    login(ctx, username, host.readInput(loginSlots.password), false, 'latest.html');
+  });
+}
+
+export function registerSession(ctx: Context): void {
+  ctx.registerAction('authenticate', () => authenticate(ctx));
+  ctx.registerAction('logout', () => logout(ctx));
+  ctx.registerScreen('login-screen', () => bindLoginButton(ctx));
+}

@@ -1,0 +1,182 @@
+import type {
+  Platform,
+  PushClient,
+  PushNotice,
+  SecureStore,
+  VideoPlayer,
+  VideoPlayers,
+} from '../../src/platform/ports';
+import { timer } from '../../src/platform/timer';
+
+/** A store backed by a Map, with switches that make each kind of call fail. */
+export function createFakeStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const switches = { failRead: false, failWrite: false };
+  const store: SecureStore = {
+    get: async (key) => {
+      if (switches.failRead) throw new Error('store unreadable');
+      return values.get(key) ?? null;
+    },
+    set: async (key, value) => {
+      if (switches.failWrite) throw new Error('store read-only');
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      if (switches.failWrite) throw new Error('store read-only');
+      values.delete(key);
+    },
+  };
+  return { store, values, switches };
+}
+
+export function createFakePushClient() {
+  const calls: string[] = [];
+  let noticeHandler: ((notice: PushNotice) => void) | null = null;
+  const pending: PushNotice[] = [];
+  const settings = { registerFails: false };
+  const client: PushClient = {
+    onNotice(handler) {
+      calls.push('subscribe');
+      noticeHandler = handler;
+    },
+    initialise({ appid, projectid }) {
+      calls.push(`initialise ${appid} ${projectid}`);
+      // Delivers what arrived while the app was closed, as the vendor's client does.
+      for (const notice of pending.splice(0)) noticeHandler?.(notice);
+    },
+    register(ok, fail) {
+      calls.push('register');
+      if (settings.registerFails) fail({ error: 'no network' });
+      else ok({ pushToken: 'device-token' });
+    },
+    setUpAndroid: () => void calls.push('set up android'),
+    setUpIos: () => void calls.push('set up ios'),
+  };
+  return {
+    client,
+    calls,
+    settings,
+    /** A notice that arrived before start-up, delivered at initialisation. */
+    queue: (notice: PushNotice) => void pending.push(notice),
+    deliver: (notice: PushNotice) => noticeHandler?.(notice),
+  };
+}
+
+export interface FakePlayer extends VideoPlayer {
+  readonly element: string;
+  readonly calls: string[];
+  released: boolean;
+  end(): void;
+}
+
+export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
+  const created: FakePlayer[] = [];
+  const live = new Map<string, FakePlayer>();
+  const players: VideoPlayers = {
+    existing: (id) => (hasElement(id) ? (live.get(id) ?? null) : null),
+    forElement(id) {
+      if (!hasElement(id)) return null;
+      const found = live.get(id);
+      if (found) return found;
+      const ended: Array<() => void> = [];
+      const calls: string[] = [];
+      const player: FakePlayer = {
+        element: id,
+        calls,
+        released: false,
+        ready: (handler) => {
+          calls.push('ready');
+          handler();
+        },
+        setPoster: (url) => void calls.push(`poster ${url}`),
+        setSource: (url) => void calls.push(`source ${url}`),
+        play: () => void calls.push('play'),
+        pause: () => void calls.push('pause'),
+        onEnded: (handler) => {
+          calls.push('on ended');
+          ended.push(handler);
+        },
+        release: () => {
+          calls.push('release');
+          player.released = true;
+          live.delete(id);
+        },
+        end: () => {
+          for (const handler of ended) handler();
+        },
+      };
+      created.push(player);
+      live.set(id, player);
+      return player;
+    },
+  };
+  return { players, created, current: (id = 'zel_video') => live.get(id) ?? null };
+}
+
+export interface FakePlatformOptions {
+  readonly name?: string;
+  readonly stored?: Record<string, string>;
+  readonly statusBarAvailable?: boolean;
+  readonly hasElement?: (id: string) => boolean;
+}
+
+/** Every device service as a fake that records its calls; device ready fires when the test says. */
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const calls: string[] = [];
+  const lines: string[] = [];
+  const readyHandlers: Array<() => void> = [];
+  let ready = false;
+  let statusBarTap: (() => void) | null = null;
+  let statusBarVisible = true;
+  const store = createFakeStore(options.stored);
+  const push = createFakePushClient();
+  const video = createFakeVideoPlayers(options.hasElement ?? (() => false));
+  const available = options.statusBarAvailable ?? true;
+  const platform: Platform = {
+    deviceReady: {
+      on(handler) {
+        if (ready) handler();
+        else readyHandlers.push(handler);
+      },
+    },
+    name: () => options.name ?? 'web',
+    statusBar: {
+      available,
+      setOverlay: (overlay) => void calls.push(`status bar overlay ${overlay}`),
+      setBackground: (color) => void calls.push(`status bar background ${color}`),
+      hide: () => {
+        statusBarVisible = false;
+        calls.push('status bar hide');
+      },
+      isVisible: async () => statusBarVisible,
+      onTap: (handler) => {
+        statusBarTap = handler;
+      },
+    },
+    keepAwake: () => void calls.push('keep awake'),
+    enableFastTap: () => void calls.push('fast tap'),
+    store: store.store,
+    timer,
+    video: video.players,
+    pushClient: () => push.client,
+    log: (line) => void lines.push(line),
+  };
+  return {
+    platform,
+    calls,
+    lines,
+    store,
+    push,
+    video,
+    fireDeviceReady() {
+      ready = true;
+      for (const handler of readyHandlers.splice(0)) handler();
+    },
+    tapStatusBar: () => statusBarTap?.(),
+    showStatusBar() {
+      statusBarVisible = true;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,52 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { ConfigError, readConfig } from './src/app/config';
+
+/** The page's Content-Security-Policy: scripts from the app only, requests to the service only. */
+export function contentSecurityPolicy(domain: string): string {
+  const service = /^https?:\/\/[^/]+/.exec(domain)?.[0] ?? '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src 'self' ${service}`,
+    // Category images, posters and media may sit on any https host the service names.
+    `img-src 'self' data: blob: ${service} https:`,
+    `media-src 'self' blob: ${service} https:`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}
+
+function cspPlugin(policy: string): Plugin {
+  return {
+    name: 'zel-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+        const stripped = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i, '');
+        return stripped.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'ZEL_');
+  let config: ReturnType<typeof readConfig>;
+  try {
+    config = readConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) throw new Error(`Build stopped, bad setting: ${error.message}`);
+    throw error;
+  }
+  return {
+    define: { __ZEL_CONFIG__: JSON.stringify(config) },
+    plugins: [cspPlugin(contentSecurityPolicy(config.domain))],
+    build: { target: 'es2022', sourcemap: false },
+    server: { host: '127.0.0.1' },
+  };
+});

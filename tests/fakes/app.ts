@@ -13,9 +13,10 @@ export const testConfig: Config = {
 };
 
 /** The whole app on fakes, started and past device ready unless told otherwise. */
-export async function bootApp(options: FakePlatformOptions & { deviceReady?: boolean } = {}) {
+export async function bootApp(options: FakePlatformOptions & { deviceReady?: boolean; storeFailsRead?: boolean } = {}) {
   const ui = createFakeHost();
   const device = createFakePlatform({ hasElement: (id) => ui.host.hasSlot(id), ...options });
+  device.store.switches.failRead = options.storeFailsRead ?? false;
   const service = createFakeService(testConfig.domain);
   ui.start();
   const ctx = await startApp({

@@ -1,0 +1,36 @@
+#!/bin/sh
+# Regenerates the sample clips and images (run once by hand; the files are
+# committed, so nothing in the build or the tests needs ffmpeg).
+# Needs Debian's ffmpeg and fonts-dejavu-core.
+set -eu
+cd "$(dirname "$0")/media"
+font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+mkdir -p clips images/drama images/music images/videos
+
+clip() { # number colour
+  ffmpeg -v error -y -f lavfi -i "color=c=$2:s=320x180:r=24:d=2.5" -f lavfi -i "color=c=white:s=40x20:r=24:d=2.5" \
+    -filter_complex "[0][1]overlay=x='(W-w)*t/2.4':y=150,drawtext=fontfile=$font:text='Clip $1':fontcolor=white:fontsize=36:x=(w-tw)/2:y=40,drawtext=fontfile=$font:text='frame %{frame_num}':fontcolor=white:fontsize=24:x=(w-tw)/2:y=100" \
+    -c:v libx264 -preset veryslow -crf 24 -pix_fmt yuv420p -profile:v main -an -movflags +faststart "clips/clip-$1.mp4"
+}
+clip 1 0x1565c0
+clip 2 0xc62828
+clip 3 0x2e7d32
+
+image() { # file colour label
+  ffmpeg -v error -y -f lavfi -i "color=c=$2:s=320x180:d=1" -frames:v 1 \
+    -vf "drawtext=fontfile=$font:text='$3':fontcolor=white:fontsize=26:x=(w-tw)/2:y=(h-th)/2" \
+    -q:v 8 "$1"
+}
+image images/cat-1.jpg 0x6d4c41 'Documentaries'
+image images/cat-3.jpg 0xef6c00 'Comedy'
+image images/cat-4.jpg 0x2e7d32 'Nature'
+image images/cat-6.jpg 0x8e24aa 'Kids'
+image images/drama/notfound.jpg 0x546e7a 'Drama (no image)'
+image images/music/notfound.jpg 0x546e7a 'Music (no image)'
+colours="0x1565c0 0xc62828 0x2e7d32 0x6a1b9a 0x00838f 0xf9a825"
+n=1
+while [ "$n" -le 24 ]; do
+  c=$(echo "$colours" | cut -d' ' -f$(( (n - 1) % 6 + 1 )))
+  image "$(printf 'images/videos/video-%02d.jpg' "$n")" "$c" "Video $n"
+  n=$((n + 1))
+done

@@ -5,6 +5,8 @@ import type { Platform } from '../platform/ports';
 import { registerPush } from '../push/push';
 import { registerCategories } from '../screens/categories';
 import { registerCategory } from '../screens/category';
+import { registerPlayer } from '../screens/player';
+import { registerSearch } from '../screens/search';
 import { registerVideoLists } from '../screens/video-lists';
 import type { FailReason } from '../service/endpoints';
 import { createPost, type Transport } from '../service/request';
@@ -51,6 +53,8 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
     registerVideoLists,
     registerCategories,
     registerCategory,
+    registerPlayer,
+    registerSearch,
     registerPush,
   ]) {
     register(ctx);

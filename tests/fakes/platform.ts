@@ -73,7 +73,7 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
   const created: FakePlayer[] = [];
   const live = new Map<string, FakePlayer>();
   const players: VideoPlayers = {
-    existing: (id) => (hasElement(id) ? (live.get(id) ?? null) : null),
+    existing: (id) => live.get(id) ?? null,
     forElement(id) {
       if (!hasElement(id)) return null;
       const found = live.get(id);

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp } from '../../tests/fakes/app';
+import { settle } from '../../tests/fakes/service';
+
+const video = (id: number | string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Title ${id}`,
+  category: 'Nature',
+  categoryID: 4,
+  categoryImage: 'https://zel.test/poster.jpg',
+  year: 2020,
+  month: 'March',
+  videoSrc: `https://zel.test/clip-${id}.mp4`,
+  ...extra,
+});
+
+async function onPlayer(id = 7) {
+  const app = await bootApp({ stored: { hash: 'tok' } });
+  app.service.respond((path) => {
+    const match = /^\/app_api\/video\/(get|next|prev)\/(\d*)$/.exec(path);
+    if (!match) return undefined;
+    const n = Number(match[2] || 0);
+    if (match[1] === 'get') return video(n);
+    return { id: match[1] === 'next' ? n + 1 : n - 1 };
+  });
+  app.ctx.run('loadVideo', id);
+  await settle();
+  return app;
+}
+
+describe('player', () => {
+  it('fills the header in order, turns busy off before playback, and plays', async () => {
+    const app = await bootApp({ stored: { hash: 'tok' } });
+    app.ui.clearLog();
+    app.ctx.run('loadVideo', 7);
+    expect(app.ui.log.slice(0, 3)).toEqual(['busy on', 'open player.html', 'init player']);
+    app.service.last('/app_api/video/get/7').answer(video(7));
+    await settle();
+    expect(app.ui.log.slice(3)).toEqual([
+      'text player-category=Nature',
+      'text player-title=Title 7',
+      'text player-year=2020',
+      'text player-month=March',
+      'text video_id=7',
+      'busy off',
+    ]);
+    expect(app.device.video.current()?.calls).toEqual([
+      'ready',
+      'poster https://zel.test/poster.jpg',
+      'source https://zel.test/clip-7.mp4',
+      'play',
+      'on ended',
+    ]);
+  });
+
+  it.each([
+    ['missing', { id: undefined }],
+    ['0', { id: 0 }],
+    ['negative', { id: -2 }],
+    ['non-numeric text', { id: 'abc' }],
+  ])('an id that is %s shows "Video not found" and keeps the screen', async (_case, reply) => {
+    const { ui, service, ctx, device } = await bootApp({ stored: { hash: 'tok' } });
+    ctx.run('loadVideo', 9);
+    service.last('/app_api/video/get/9').answer(reply);
+    await settle();
+    expect(ui.log).toContain('alert ZEL: Video not found');
+    expect(ui.busy).toBe(false);
+    expect(device.video.created).toEqual([]);
+  });
+
+  it('takes an id sent as text that reads as a number', async () => {
+    const { service, ctx, ui } = await bootApp({ stored: { hash: 'tok' } });
+    ctx.run('loadVideo', 9);
+    service.last('/app_api/video/get/9').answer(video('9'));
+    await settle();
+    expect(ui.slot('video_id')?.text).toBe('9');
+  });
+
+  it('Next before any video posts the next path with nothing after the "/"', async () => {
+    const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
+    ui.host.openScreen('player.html');
+    ui.tap('next-video');
+    expect(service.paths().at(-1)).toBe('/app_api/video/next/');
+  });
+
+  it('Next and Prev step from the shown video', async () => {
+    const { ui, service } = await onPlayer(7);
+    ui.tap('next-video');
+    await settle();
+    expect(ui.slot('video_id')?.text).toBe('8');
+    ui.tap('prev-video');
+    ui.tap('prev-video');
+    await settle();
+    expect(service.paths().filter((p) => p.includes('/prev/'))).toEqual([
+      '/app_api/video/prev/8',
+      '/app_api/video/prev/8',
+    ]);
+  });
+
+  it('after several videos on one player, one end of playback sends exactly one next request', async () => {
+    const { service, device } = await onPlayer(1);
+    for (let i = 0; i < 3; i++) {
+      device.video.current()?.end();
+      await settle();
+    }
+    expect(device.video.created).toHaveLength(1);
+    const before = service.paths().filter((p) => p.includes('/next/')).length;
+    device.video.current()?.end();
+    await settle();
+    expect(service.paths().filter((p) => p.includes('/next/'))).toHaveLength(before + 1);
+    expect(service.paths().at(-1)).toBe('/app_api/video/get/5');
+  });
+
+  it('Full list opens the video category and releases the player; the player again makes a new one', async () => {
+    const { ui, service, device, ctx } = await onPlayer(7);
+    const first = device.video.current();
+    ui.tap('full-list');
+    expect(service.paths().at(-1)).toBe('/app_api/video/show/4');
+    expect(first?.calls.slice(-2)).toEqual(['pause', 'release']);
+    ctx.run('loadVideo', 7);
+    await settle();
+    expect(device.video.created).toHaveLength(2);
+    expect(device.video.current()).not.toBe(first);
+  });
+
+  it.each(['latest.html', 'categories.html', 'search.html', 'login.html'])(
+    'opening %s stops and releases the player',
+    async (address) => {
+      const { ui, device } = await onPlayer(7);
+      ui.host.openScreen(address);
+      expect(device.video.current()).toBeNull();
+      expect(device.video.created[0]?.released).toBe(true);
+    },
+  );
+
+  it('Full list does nothing before a video loads', async () => {
+    const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
+    ui.host.openScreen('player.html');
+    const before = service.requests.length;
+    ui.tap('full-list');
+    expect(service.requests).toHaveLength(before);
+  });
+
+  it('a reply after the member left the player creates no player and only turns busy off', async () => {
+    const { ui, service, ctx, device } = await bootApp({ stored: { hash: 'tok' } });
+    ctx.run('loadVideo', 7);
+    ui.host.openScreen('categories.html');
+    ui.clearLog();
+    service.last('/app_api/video/get/7').answer(video(7));
+    await settle();
+    expect(ui.log).toEqual(['busy off']);
+    expect(device.video.created).toEqual([]);
+  });
+
+  it.each([
+    ['without an id', {}],
+    ['with id 0', { id: 0 }],
+    ['with a text id', { id: 'x' }],
+  ])('a next reply %s is a failed request', async (_case, reply) => {
+    const { ui, service, ctx } = await bootApp({ stored: { hash: 'tok' } });
+    ctx.run('nextVideo', 3);
+    ui.clearLog();
+    service.last('/app_api/video/next/3').answer(reply);
+    await settle();
+    expect(ui.log).toEqual(['busy off']);
+  });
+
+  it('a failed get leaves the current video playing', async () => {
+    const { ui, service, ctx, device } = await onPlayer(7);
+    service.respond(() => undefined);
+    ctx.run('loadVideo', 8);
+    service.last('/app_api/video/get/8').fail('timeout');
+    await settle();
+    expect(ui.busy).toBe(false);
+    expect(ui.slot('video_id')?.text).toBe('7');
+    expect(device.video.current()?.released).toBe(false);
+  });
+
+  it('a found video lacking its source counts as a failed request', async () => {
+    const { ui, service, ctx } = await bootApp({ stored: { hash: 'tok' } });
+    ctx.run('loadVideo', 7);
+    ui.clearLog();
+    service.last('/app_api/video/get/7').answer({ ...video(7), videoSrc: undefined });
+    await settle();
+    expect(ui.log).toEqual(['busy off']);
+  });
+});

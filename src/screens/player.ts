@@ -1,0 +1,93 @@
+import type { Context } from '../contract/context';
+import { alertTitle, videoNotFoundMessage } from '../contract/messages';
+import type { VideoPlayer } from '../platform/ports';
+import { readVideoId } from '../service/records';
+import { tokenField } from '../session/session';
+
+const videoElement = 'zel_video';
+
+/** The identifier `video_id` holds; undefined while it is empty, so the path ends at its "/". */
+function currentVideoId(ctx: Context): number | undefined {
+  return readVideoId(ctx.host.readText('video_id')) ?? undefined;
+}
+
+/** Players that already carry their one end-of-playback action. */
+const withEndAction = new WeakSet<VideoPlayer>();
+
+export function loadVideo(ctx: Context, id: number | undefined): void {
+  const { host, platform } = ctx;
+  host.setBusy(true);
+  host.openScreen('player.html');
+  ctx.post(
+    'video',
+    { id, fields: tokenField(ctx) },
+    (reply) => {
+      const videoId = readVideoId(reply.id);
+      // The member left the player before the reply came: there is nothing to play it on.
+      if (host.currentScreen() !== 'player') return host.setBusy(false);
+      if (videoId === null || videoId <= 0) {
+        host.alert(videoNotFoundMessage, alertTitle);
+        return host.setBusy(false);
+      }
+      // A video the service has, but without what the player needs: a failed request.
+      if (!('videoSrc' in reply)) return host.setBusy(false);
+      const player = platform.video.forElement(videoElement);
+      if (!player) return host.setBusy(false);
+      player.ready(() => {
+        player.setPoster(reply.categoryImage);
+        host.setText('player-category', reply.category);
+        host.setText('player-title', reply.title);
+        host.setText('player-year', String(reply.year));
+        host.setText('player-month', String(reply.month));
+        host.setText('video_id', String(videoId));
+        host.onTap('full-list', () => ctx.run('loadCategory', reply.categoryID));
+        player.setSource(reply.videoSrc);
+        host.setBusy(false);
+        player.play();
+        if (!withEndAction.has(player)) {
+          withEndAction.add(player);
+          player.onEnded(() => ctx.run('nextVideo', currentVideoId(ctx)));
+        }
+      });
+    },
+    () => host.setBusy(false),
+  );
+}
+
+function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined): void {
+  const { host } = ctx;
+  host.setBusy(true);
+  ctx.post(
+    call,
+    { id, fields: tokenField(ctx) },
+    (reply) => {
+      const neighbour = readVideoId(reply.id);
+      // The busy indicator stays on into loadVideo, which turns it off once.
+      if (neighbour !== null && neighbour > 0) ctx.run('loadVideo', neighbour);
+      else host.setBusy(false);
+    },
+    () => host.setBusy(false),
+  );
+}
+
+/** Stops and releases the player still held, whenever another screen initialises. */
+export function loadPage(ctx: Context): void {
+  const player = ctx.platform.video.existing(videoElement);
+  if (!player) return;
+  player.pause();
+  player.release();
+}
+
+/** The player template's own buttons; Full list does nothing until a video loads. */
+export function bindPlayerButtons(ctx: Context): void {
+  ctx.host.onTap('next-video', () => ctx.run('nextVideo', currentVideoId(ctx)));
+  ctx.host.onTap('prev-video', () => ctx.run('prevVideo', currentVideoId(ctx)));
+}
+
+export function registerPlayer(ctx: Context): void {
+  ctx.registerAction('loadVideo', (id) => loadVideo(ctx, id));
+  ctx.registerAction('nextVideo', (id) => stepVideo(ctx, 'next', id));
+  ctx.registerAction('prevVideo', (id) => stepVideo(ctx, 'prev', id));
+  ctx.registerAction('loadPage', () => loadPage(ctx));
+  ctx.registerScreen('player', () => bindPlayerButtons(ctx));
+}

@@ -1,0 +1,55 @@
+import type { Context } from '../contract/context';
+import { alertTitle, emptyListMessage } from '../contract/messages';
+import type { Entry } from '../host/host';
+import { tokenField } from '../session/session';
+import { categoryTile } from './categories';
+
+export const searchDelayMs = 750;
+
+/** Sends the query and shows category tiles first, then video rows. */
+export function runSearch(ctx: Context, query: string): void {
+  const { host } = ctx;
+  host.setBusy(true);
+  ctx.post(
+    'search',
+    { fields: { ...tokenField(ctx), search: query } },
+    (results) => {
+      host.clearList('searchResult');
+      if (results.video.length > 0 || results.category.length > 0) {
+        const rows = results.video.map(
+          (video): Entry => ({ title: video.title, action: { name: 'loadVideo', arg: video.id } }),
+        );
+        host.appendEntries('searchResult', [...results.category.map(categoryTile), ...rows]);
+      } else {
+        host.alert(emptyListMessage, alertTitle);
+      }
+      host.setBusy(false);
+    },
+    () => host.setBusy(false),
+  );
+}
+
+/** The search screen's initialiser: a search goes out once typing pauses for 750 ms. */
+export function initSearch(ctx: Context): void {
+  const { host, platform } = ctx;
+  const field = host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+  if (!field) return;
+  host.focusInput('searchInput');
+  let pending: { cancel(): void } | null = null;
+  const cancel = () => {
+    pending?.cancel();
+    pending = null;
+  };
+  field.onKeyUp(() => {
+    cancel();
+    pending = platform.timer.start(searchDelayMs, () => {
+      pending = null;
+      runSearch(ctx, field.query());
+    });
+  });
+  field.onKeyDown(cancel);
+}
+
+export function registerSearch(ctx: Context): void {
+  ctx.registerScreen('search', () => initSearch(ctx));
+}

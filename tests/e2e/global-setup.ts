@@ -1,0 +1,36 @@
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { startDevService } from '../../devservice/service';
+
+const repo = resolve(import.meta.dirname, '../..');
+// Under node_modules so the test build never shows up as a change to commit.
+const outDir = join(repo, 'node_modules/.cache/e2e-app');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Builds the app against a development service on a free loopback port and starts that service. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  process.env.ZEL_DOMAIN = origin;
+  process.env.ZEL_BANNER_TITLE = 'ZEL news';
+  await build({
+    root: repo,
+    configFile: join(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const service = await startDevService({ port, staticDir: outDir });
+  process.env.ZEL_E2E_URL = `${origin}/`;
+  return () => service.close();
+}

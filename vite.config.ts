@@ -7,7 +7,9 @@ export function contentSecurityPolicy(domain: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    // Framework7 writes style attributes in the markup it builds.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
     `connect-src 'self' ${service}`,
     // Category images, posters and media may sit on any https host the service names.
     `img-src 'self' data: blob: ${service} https:`,
@@ -27,7 +29,7 @@ function cspPlugin(policy: string): Plugin {
       order: 'post',
       handler(html) {
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
-        const stripped = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i, '');
+        const stripped = html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>\s*/i, '');
         return stripped.replace(/<head>/i, `<head>\n    ${meta}`);
       },
     },

@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const demo = { user: 'demo', password: 'zel-demo' } as const;
+
+export interface SentRequest {
+  readonly path: string;
+  readonly body: string;
+}
+
+/** The app as a member meets it, with what it sends and what went wrong in the page. */
+export class App {
+  readonly requests: SentRequest[] = [];
+  readonly problems: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/app_api/'))
+        this.requests.push({ path: url.pathname, body: request.postData() ?? '' });
+    });
+    page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      // The player's placeholder source is not served; its 404 is expected.
+      if (message.type() === 'error' && !message.location().url.endsWith('/example.mp4')) {
+        this.problems.push(`console: ${message.text()} (${message.location().url})`);
+      }
+    });
+  }
+
+  get url(): string {
+    const url = process.env.ZEL_E2E_URL;
+    if (!url) throw new Error('ZEL_E2E_URL is not set: run through playwright.config.ts');
+    return url;
+  }
+
+  paths(prefix = ''): string[] {
+    return this.requests.map((r) => r.path).filter((p) => p.startsWith(prefix));
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(this.url);
+  }
+
+  /** The screen shown in the main view, by its name. */
+  screen(name: string) {
+    return this.page.locator(`.view-main .page[data-name="${name}"]`);
+  }
+
+  async login(user: string = demo.user, password: string = demo.password): Promise<void> {
+    await expect(this.screen('login-screen')).toBeVisible();
+    await this.page.getByLabel('Username').fill(user);
+    await this.page.getByLabel('Password').fill(password);
+    await this.page.getByRole('button', { name: 'Login' }).click();
+  }
+
+  /** Opens the app, logs in as the demo member and waits for the latest list. */
+  async signIn(): Promise<void> {
+    await this.open();
+    await this.login();
+    await expect(this.page.locator('#latestAdded li').first()).toBeVisible();
+    await this.idle();
+  }
+
+  /** Waits until the busy indicator is off. */
+  async idle(): Promise<void> {
+    await expect(this.page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+  }
+
+  async openPanel(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menu' }).click();
+    await expect(this.page.locator('.panel-left')).toHaveClass(/panel-in/);
+  }
+
+  alert() {
+    return this.page.getByRole('alertdialog');
+  }
+
+  async dismissAlert(): Promise<void> {
+    await this.alert().getByRole('button', { name: 'OK' }).click();
+    await expect(this.alert()).toHaveCount(0);
+  }
+}
+
+export const test = base.extend<{ app: App }>({
+  app: async ({ page }, use) => {
+    const app = new App(page);
+    await use(app);
+    expect(app.problems, 'errors in the page').toEqual([]);
+  },
+});
+
+export { expect };

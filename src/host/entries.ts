@@ -39,18 +39,35 @@ function makeTilePrototype(doc: Document): HTMLLIElement {
 }
 
 /**
- * Builds the list items for `entries` into one fragment and records each
- * entry against its link element, so one delegated listener can find it.
+ * Entries per group. F7's CSS has several `X ~ *` rules, which make Chromium
+ * walk every earlier sibling of each element: 10,000 siblings took seconds of
+ * style recalculation, groups of this size keep it linear.
  */
-export function buildEntries(
+export const groupSize = 200;
+const groupClass = 'zel-group';
+
+function newGroup(doc: Document): HTMLElement {
+  const group = doc.createElement('div');
+  // display: contents keeps the items in the list's own layout and accessibility tree.
+  group.className = groupClass;
+  group.setAttribute('role', 'none');
+  return group;
+}
+
+/**
+ * Appends the list items for `entries` to `list` in one DOM insertion per
+ * call (plus one to top up the last group), recording each entry against its
+ * link element so one delegated listener can find it.
+ */
+export function appendEntryItems(
   doc: Document,
+  list: HTMLElement,
   entries: readonly Entry[],
   record: (link: HTMLAnchorElement, entry: Entry) => void,
-): DocumentFragment {
-  const fragment = doc.createDocumentFragment();
+): void {
   let row: HTMLLIElement | undefined;
   let tile: HTMLLIElement | undefined;
-  for (const entry of entries) {
+  const items = entries.map((entry) => {
     let li: HTMLLIElement;
     if (entry.image === undefined) {
       row ??= makeRowPrototype(doc);
@@ -65,9 +82,22 @@ export function buildEntries(
       (li.querySelector('.zel-tile-title') as HTMLElement).textContent = entry.title;
     }
     record(li.firstElementChild as HTMLAnchorElement, entry);
-    fragment.append(li);
+    return li;
+  });
+  let next = 0;
+  const last = list.lastElementChild;
+  if (last?.classList.contains(groupClass) && last.childElementCount < groupSize) {
+    const room = groupSize - last.childElementCount;
+    last.append(...items.slice(0, room));
+    next = room;
   }
-  return fragment;
+  const fragment = doc.createDocumentFragment();
+  for (; next < items.length; next += groupSize) {
+    const group = newGroup(doc);
+    group.append(...items.slice(next, next + groupSize));
+    fragment.append(group);
+  }
+  list.append(fragment);
 }
 
 /** The element entries are appended to: the slot itself when it is a list, else its first list. */

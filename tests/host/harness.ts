@@ -1,0 +1,34 @@
+import type { Action } from '../../src/contract/actions';
+import { createFramework7Host } from '../../src/host/framework7-host';
+import type { ScreenHost } from '../../src/host/host';
+import { screenTemplates } from '../../src/screens/templates';
+
+declare global {
+  interface Window {
+    host: ScreenHost;
+    /** What the host raised, in order: `init NAME`, `action NAME(ARG) on SCREEN`, `csp DIRECTIVE`. */
+    log: string[];
+    /** Test-installed reactions to actions, by action name. */
+    hooks: Record<string, (action: Action) => void>;
+    __pwned?: unknown;
+  }
+}
+
+const log: string[] = [];
+document.addEventListener('securitypolicyviolation', (event) =>
+  log.push(`csp ${event.effectiveDirective} ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`),
+);
+
+const host = createFramework7Host({ root: '#app', screens: screenTemplates });
+const hooks: Record<string, (action: Action) => void> = {};
+host.onAction((action) => {
+  const arg = action.arg === undefined ? '' : String(action.arg);
+  log.push(`action ${action.name}(${arg}) on ${host.currentScreen()}`);
+  hooks[action.name]?.(action);
+});
+// Registered a turn later, as the app does after reading its store.
+setTimeout(() => host.onScreenInit((name) => log.push(`init ${name}`)), 0);
+
+window.host = host;
+window.log = log;
+window.hooks = hooks;

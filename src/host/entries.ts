@@ -48,7 +48,7 @@ const groupClass = 'zel-group';
 
 function newGroup(doc: Document): HTMLElement {
   const group = doc.createElement('div');
-  // display: contents keeps the items in the list's own layout and accessibility tree.
+  // A generic wrapper: the items stay list items of the slot's list for assistive technology.
   group.className = groupClass;
   group.setAttribute('role', 'none');
   return group;

@@ -7,8 +7,7 @@ export function contentSecurityPolicy(domain: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Framework7 writes style attributes in the markup it builds.
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "font-src 'self' data:",
     `connect-src 'self' ${service}`,
     // Category images, posters and media may sit on any https host the service names.

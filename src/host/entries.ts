@@ -78,7 +78,8 @@ export function appendEntryItems(
       li = tile.cloneNode(true) as HTMLLIElement;
       const img = li.querySelector('img') as HTMLImageElement;
       img.src = entry.image;
-      img.alt = entry.title;
+      // The title is shown below the image; repeating it as alt would name each tile twice.
+      img.alt = '';
       (li.querySelector('.zel-tile-title') as HTMLElement).textContent = entry.title;
     }
     record(li.firstElementChild as HTMLAnchorElement, entry);

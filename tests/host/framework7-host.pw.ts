@@ -122,7 +122,7 @@ test.describe('entry taps', () => {
       .toEqual(['action loadVideo(9999) on video', 'action loadVideo(5000) on video']);
   });
 
-  test('tiles show the image with the title as its text alternative', async ({ page }) => {
+  test('a tile shows its image above its title and is named once, by the title', async ({ page }) => {
     await open(page, 'categories.html');
     await page.evaluate(() =>
       window.host.appendEntries('showList', [
@@ -134,7 +134,8 @@ test.describe('entry taps', () => {
       ]),
     );
     const tile = page.locator('#showList li');
-    await expect(tile.getByRole('img', { name: 'Drama' })).toHaveAttribute('loading', 'lazy');
+    await expect(tile.locator('img')).toHaveAttribute('loading', 'lazy');
+    await expect(tile.getByRole('link')).toHaveAccessibleName('Drama');
     await tile.click();
     await expect.poll(() => log(page)).toContain('action loadCategory(4) on categories');
   });
@@ -281,7 +282,7 @@ test.describe('search field', () => {
       'Alpine lakes',
       'ALPS at night',
     ]);
-    await expect(page.getByRole('img', { name: 'Drama' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Drama' })).toBeVisible();
     const keys = (await log(page)).filter((l) => l.startsWith('key'));
     expect(keys).toEqual(['keydown', 'keyup a', 'keydown', 'keyup al', 'keydown', 'keyup alp']);
   });

@@ -1,0 +1,5 @@
+package com.zel.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,19 @@
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStore } from './ports';
+
+type SecureStorageApi = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'>;
+
+/**
+ * Keychain on iOS, Keystore-encrypted preferences on Android. The string-level calls keep a value
+ * as it was given: `get`/`set` would parse JSON and turn date-like text into a Date.
+ */
+export function createNativeSecureStore(plugin: SecureStorageApi = SecureStorage): SecureStore {
+  // The token stays on this device: not in iCloud Keychain, not restored onto another phone.
+  void plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  return {
+    // The plugin answers null for a key it does not hold.
+    get: (key) => plugin.getItem(key),
+    set: (key, value) => plugin.setItem(key, value),
+    remove: (key) => plugin.removeItem(key),
+  };
+}

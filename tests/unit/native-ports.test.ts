@@ -1,0 +1,173 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { Style } from '@capacitor/status-bar';
+import { describe, expect, it } from 'vitest';
+import { createNativeDeviceReady } from '../../src/platform/device-ready.native';
+import {
+  type CordovaHost,
+  createPluginPushClient,
+  createPushClientSource,
+  findPushPlugin,
+  type PushwooshPlugin,
+  pushPluginId,
+} from '../../src/platform/push-client.native';
+import { webPushClient } from '../../src/platform/push-client.web';
+import { createNativeSecureStore } from '../../src/platform/secure-store.native';
+import { createNativeStatusBar } from '../../src/platform/status-bar.native';
+import { bootApp } from '../fakes/app';
+import { settle } from '../fakes/service';
+
+/** Fires the plugin's event the way its `notificationCallback` does: an event carrying `notification`. */
+function pushEvent(notification: unknown): Event {
+  return Object.assign(new Event('push-notification'), { notification });
+}
+
+/** The vendor plugin's documented JS interface; notices that started the app come out at onDeviceReady. */
+function createFakePlugin(doc: EventTarget) {
+  const calls: string[] = [];
+  const atStart: unknown[] = [];
+  const settings = { registerFails: false };
+  const plugin: PushwooshPlugin = {
+    onDeviceReady(config) {
+      calls.push(`onDeviceReady ${JSON.stringify(config)}`);
+      for (const notification of atStart.splice(0)) doc.dispatchEvent(pushEvent(notification));
+    },
+    registerDevice(success, fail) {
+      calls.push('registerDevice');
+      if (settings.registerFails) fail('no network');
+      else success({ pushToken: 'device-token' });
+    },
+  };
+  return { plugin, calls, atStart, settings };
+}
+
+describe('push client on the vendor plugin', () => {
+  it('initPushwoosh passes the settings as appid/projectid and shows the notice that started the app', async () => {
+    const doc = new EventTarget();
+    const fake = createFakePlugin(doc);
+    const app = await bootApp({ name: 'android', deviceReady: false });
+    app.device.platform.pushClient = () => createPluginPushClient(fake.plugin, doc);
+    fake.atStart.push({ message: '<b>New</b> episode', foreground: false });
+
+    app.device.fireDeviceReady();
+    expect(fake.calls).toEqual(['onDeviceReady {"appid":"ABCDE-12345","projectid":"123456789012"}']);
+    expect(app.ui.log).toContain('banner ZEL news: <b>New</b> episode');
+
+    app.ui.clearLog();
+    doc.dispatchEvent(pushEvent({ message: 'Hello' }));
+    expect(app.ui.log).toEqual(['banner ZEL news: Hello']);
+  });
+
+  it('a fresh login registers the device once; a failed registration shows nothing', async () => {
+    const doc = new EventTarget();
+    const fake = createFakePlugin(doc);
+    fake.settings.registerFails = true;
+    const app = await bootApp({ deviceReady: false });
+    app.device.platform.pushClient = () => createPluginPushClient(fake.plugin, doc);
+    app.device.fireDeviceReady();
+    app.ui.type('login-username', 'demo');
+    app.ui.tap('login-button');
+    app.service.last('/app_api/user/login').answer({ success: true, access_token: 't', error: '' });
+    await settle();
+    expect(fake.calls.filter((c) => c === 'registerDevice')).toHaveLength(1);
+    expect(app.ui.log.filter((l) => l.startsWith('alert') || l.startsWith('banner'))).toEqual([]);
+  });
+
+  it.each([
+    ['an event without a notification', undefined],
+    ['a notification that is not an object', 'text'],
+  ])('%s reaches the handler as an empty notice, not a crash', (_, notification) => {
+    const doc = new EventTarget();
+    const notices: unknown[] = [];
+    createPluginPushClient(createFakePlugin(doc).plugin, doc).onNotice((notice) => notices.push(notice));
+    doc.dispatchEvent(pushEvent(notification));
+    expect(notices).toEqual([{}]);
+  });
+});
+
+describe('finding the push plugin', () => {
+  const plugin = createFakePlugin(new EventTarget()).plugin;
+  it.each<[string, CordovaHost, PushwooshPlugin | null]>([
+    ['no Cordova (the browser build)', {}, null],
+    ['Cordova without require', { cordova: {} }, null],
+    [
+      'a require that throws for an unknown module',
+      {
+        cordova: {
+          require: () => {
+            throw new Error('module not found');
+          },
+        },
+      },
+      null,
+    ],
+    ['a module without the plugin methods', { cordova: { require: () => ({ onDeviceReady: 1 }) } }, null],
+    ['the plugin', { cordova: { require: (id) => (id === pushPluginId ? plugin : null) } }, plugin],
+  ])('%s', (_, host, found) => {
+    expect(findPushPlugin(host)).toBe(found);
+  });
+
+  it('stands in the no-op client until Cordova has loaded the plugin, then keeps one client', () => {
+    const host: { cordova?: CordovaHost['cordova'] } = {};
+    const source = createPushClientSource(host, new EventTarget());
+    expect(source()).toBe(webPushClient);
+    host.cordova = { require: () => plugin };
+    const client = source();
+    expect(client).not.toBe(webPushClient);
+    expect(source()).toBe(client);
+  });
+});
+
+describe('native device services', () => {
+  it('device ready is sticky: handlers before and after the event each run once, in order', () => {
+    const doc = new EventTarget();
+    const ready = createNativeDeviceReady(doc);
+    const runs: string[] = [];
+    ready.on(() => runs.push('early'));
+    doc.dispatchEvent(new Event('deviceready'));
+    ready.on(() => runs.push('late'));
+    doc.dispatchEvent(new Event('deviceready'));
+    expect(runs).toEqual(['early', 'late']);
+  });
+
+  it('the status bar follows iOS taps, reads visibility, and swallows refused calls', async () => {
+    const win = new EventTarget();
+    const refuse = () => Promise.reject(new Error('not implemented on this platform'));
+    const bar = createNativeStatusBar(
+      {
+        setOverlaysWebView: refuse,
+        setBackgroundColor: refuse,
+        hide: refuse,
+        getInfo: async () => ({ visible: true, overlays: false, style: Style.Default, color: '#2196f3', height: 24 }),
+      },
+      win,
+    );
+    let taps = 0;
+    bar.onTap(() => taps++);
+    win.dispatchEvent(new Event('statusTap'));
+    bar.setOverlay(false);
+    bar.setBackground('#2196f3');
+    bar.hide();
+    await settle();
+    expect(taps).toBe(1);
+    await expect(bar.isVisible()).resolves.toBe(true);
+  });
+
+  it('the secure store keeps the token on this device only, set before the first write', async () => {
+    const calls: string[] = [];
+    const values = new Map<string, string>();
+    const store = createNativeSecureStore({
+      setDefaultKeychainAccess: async (access) => void calls.push(`access ${access}`),
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        calls.push(`set ${key}`);
+        values.set(key, value);
+      },
+      removeItem: async (key) => void values.delete(key),
+    });
+    await store.set('hash', '2024-01-01T00:00:00Z');
+    expect(calls).toEqual([`access ${KeychainAccess.whenUnlockedThisDeviceOnly}`, 'set hash']);
+    await expect(store.get('hash')).resolves.toBe('2024-01-01T00:00:00Z');
+    await store.remove('hash');
+    await expect(store.get('hash')).resolves.toBeNull();
+  });
+});

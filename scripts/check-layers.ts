@@ -31,14 +31,17 @@ function verdict(from: Layer, specifier: string, target: string | null): string 
   }
   const to = layerOf(target);
   const rel = relative(src, target).split(sep).join('/');
-  if (to === 'app' && from !== 'app' && from !== 'main') return 'nothing imports src/app but the entry: go through the action table';
+  if (to === 'app' && from !== 'app' && from !== 'main')
+    return 'nothing imports src/app but the entry: go through the action table';
   if (logic.includes(from)) {
-    if (to === 'host' && !rel.startsWith('host/host')) return 'logic sees the screen host only through src/host/host.ts';
+    if (to === 'host' && !rel.startsWith('host/host'))
+      return 'logic sees the screen host only through src/host/host.ts';
     if (to === 'platform' && !rel.startsWith('platform/ports')) {
       return 'logic sees device services only through src/platform/ports.ts';
     }
   }
-  if (from === 'host' && !['host', 'contract'].includes(to)) return 'src/host may import only src/host and src/contract';
+  if (from === 'host' && !['host', 'contract'].includes(to))
+    return 'src/host may import only src/host and src/contract';
   return null;
 }
 

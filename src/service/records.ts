@@ -47,8 +47,12 @@ export const VideoDetail = v.object({
   month: Shown,
   videoSrc: v.string(),
 });
+/** A JSON object, not an array: `v.object` alone takes an array when every key is optional. */
+const PlainObject = v.custom<Record<string, unknown>>(
+  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+);
 /** Either a video, or the service's "no such video" (`id` missing or not above 0). */
-export const VideoReply = v.union([VideoDetail, v.object({ id: v.optional(v.unknown()) })]);
+export const VideoReply = v.union([VideoDetail, v.pipe(PlainObject, v.object({ id: v.optional(v.unknown()) }))]);
 
 export const NeighbourReply = v.object({ id: v.unknown() });
 export const SearchResults = v.object({

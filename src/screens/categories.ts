@@ -17,11 +17,14 @@ export function categoryTile(category: CategoryEntry): Entry {
 /** The categories screen's initialiser: the screen is already in place. */
 export function loadCategories(ctx: Context): void {
   const { host } = ctx;
+  // It opens no screen: its reply belongs to the screen shown when it was sent.
+  const screen = host.currentScreen();
   host.setBusy(true);
   ctx.post(
     'categories',
     { fields: tokenField(ctx) },
     (categories) => {
+      if (host.currentScreen() !== screen) return host.setBusy(false);
       if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
       else host.alert(emptyListMessage, alertTitle);
       host.setBusy(false);

@@ -14,6 +14,8 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
     'category',
     { id, fields: tokenField(ctx) },
     (page) => {
+      // The member has opened another screen since: the reply must not show there.
+      if (host.currentScreen() !== 'category') return host.setBusy(false);
       host.setText('category-title', page.category.title);
       // Emptied first: the screen stays in place when one category follows another.
       host.clearList('main-content');

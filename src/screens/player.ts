@@ -61,6 +61,8 @@ function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined):
     call,
     { id, fields: tokenField(ctx) },
     (reply) => {
+      // The member left the player before the reply came: stepping must not bring it back.
+      if (host.currentScreen() !== 'player') return host.setBusy(false);
       const neighbour = readVideoId(reply.id);
       // The busy indicator stays on into loadVideo, which turns it off once.
       if (neighbour !== null && neighbour > 0) ctx.run('loadVideo', neighbour);

@@ -14,6 +14,8 @@ export function runSearch(ctx: Context, query: string): void {
     'search',
     { fields: { ...tokenField(ctx), search: query } },
     (results) => {
+      // The member has left the search screen since: the reply must not show there.
+      if (host.currentScreen() !== 'search') return host.setBusy(false);
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {
         const rows = results.video.map(
@@ -44,6 +46,8 @@ export function initSearch(ctx: Context): void {
     cancel();
     pending = platform.timer.start(searchDelayMs, () => {
       pending = null;
+      // Typing paused as the member left: nothing is searched for a screen no longer shown.
+      if (host.currentScreen() !== 'search') return;
       runSearch(ctx, field.query());
     });
   });

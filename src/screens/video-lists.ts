@@ -9,9 +9,16 @@ export function videoRow(video: VideoEntry): Entry {
   return { title: video.fullTitle, action: { name: 'loadVideo', arg: video.id } };
 }
 
-/** Replaces a list slot's rows with `videos`, or alerts when there are none. */
-export function showVideoRows(ctx: Context, slot: string, videos: readonly VideoEntry[]): void {
+/**
+ * Replaces a list slot's rows with `videos`, or alerts when there are none;
+ * a reply for `screen` after the member has left it only turns the busy indicator off.
+ */
+export function showVideoRows(ctx: Context, screen: string, slot: string, videos: readonly VideoEntry[]): void {
   const { host } = ctx;
+  if (host.currentScreen() !== screen) {
+    host.setBusy(false);
+    return;
+  }
   host.clearList(slot);
   if (videos.length > 0) host.appendEntries(slot, videos.map(videoRow));
   else host.alert(emptyListMessage, alertTitle);
@@ -24,7 +31,7 @@ export function loadHome(ctx: Context): void {
   ctx.post(
     'homeLatest',
     { fields: tokenField(ctx) },
-    (reply) => showVideoRows(ctx, 'latestAdded', reply.latest),
+    (reply) => showVideoRows(ctx, 'video', 'latestAdded', reply.latest),
     () => ctx.host.setBusy(false),
   );
 }
@@ -32,11 +39,13 @@ export function loadHome(ctx: Context): void {
 // Popular and favourites empty their list too: appending would show every row
 // twice when the action runs while its screen is shown.
 export function loadPopular(ctx: Context): void {
+  // It opens no screen: its reply belongs to the screen shown when it was sent.
+  const screen = ctx.host.currentScreen();
   ctx.host.setBusy(true);
   ctx.post(
     'homePopular',
     { fields: tokenField(ctx) },
-    (reply) => showVideoRows(ctx, 'popularList', reply.popular),
+    (reply) => showVideoRows(ctx, screen, 'popularList', reply.popular),
     () => ctx.host.setBusy(false),
   );
 }
@@ -47,7 +56,7 @@ export function loadFavorites(ctx: Context): void {
   ctx.post(
     'homeFavorites',
     { fields: tokenField(ctx) },
-    (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites),
+    (reply) => showVideoRows(ctx, 'favorites', 'latestFavorites', reply.favorites),
     () => ctx.host.setBusy(false),
   );
 }

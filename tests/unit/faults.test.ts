@@ -1,0 +1,306 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CallName, FailReason } from '../../src/service/endpoints';
+import { demoHome, demoMenu } from '../fakes/app';
+import { screenSlots } from '../fakes/host';
+import { bootHttpApp, type HttpApp, type HttpService, startHttpService } from '../fakes/http-app';
+import { categoryList, categoryPage, searchResults, validReply, video } from '../fakes/replies';
+
+// Short enough to keep the table quick, long enough for loopback set-up requests under load.
+const timeoutMs = 250;
+
+function respond(res: ServerResponse, status: number, type: string, body: string) {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+type Fault = { name: string; reason: FailReason } & (
+  | { refuse: true }
+  | { serve: (res: ServerResponse, valid: unknown, wrongShape: unknown) => void }
+);
+
+const faults: Fault[] = [
+  { name: 'no answer within the time-out', reason: 'timeout', serve: () => undefined },
+  { name: 'connection refused', reason: 'transport', refuse: true },
+  {
+    name: 'connection reset mid-body',
+    reason: 'transport',
+    serve: (res, valid) => {
+      const body = JSON.stringify(valid);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length + 100 });
+      res.write(body.slice(0, 5), () => res.socket?.resetAndDestroy());
+    },
+  },
+  // Error statuses carry a body that would be a valid reply: the status alone must fail the call.
+  ...[401, 404, 500, 503].map(
+    (status): Fault => ({
+      name: `status ${status}`,
+      reason: 'status',
+      serve: (res, valid) => respond(res, status, 'application/json', JSON.stringify(valid)),
+    }),
+  ),
+  {
+    name: 'a 200 with an HTML body',
+    reason: 'parse',
+    serve: (res) => respond(res, 200, 'text/html', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'),
+  },
+  {
+    name: 'truncated JSON',
+    reason: 'parse',
+    serve: (res, valid) => {
+      const body = JSON.stringify(valid);
+      respond(res, 200, 'application/json', body.slice(0, Math.floor(body.length / 2)));
+    },
+  },
+  {
+    name: 'JSON of the wrong shape',
+    reason: 'shape',
+    serve: (res, _valid, wrongShape) => respond(res, 200, 'application/json', JSON.stringify(wrongShape)),
+  },
+];
+
+interface Endpoint {
+  readonly name: string;
+  readonly call: CallName;
+  readonly path: string;
+  readonly stored?: Record<string, string>;
+  /** Brings the booted app to where the member makes the request. */
+  readonly arrive?: (app: HttpApp) => Promise<void>;
+  /** The member's step that sends the request. */
+  readonly trigger: (app: HttpApp) => void;
+  /** What the failure alone may log: the busy indicator off, or nothing at all. */
+  readonly afterFailure: string[];
+  readonly wrongShape: unknown;
+}
+
+const signedIn = { hash: 'tok-kept' };
+
+const endpoints: Endpoint[] = [
+  {
+    name: 'authenticate',
+    call: 'authenticate',
+    path: '/app_api/user/authenticate',
+    stored: signedIn,
+    trigger: (app) => app.device.fireDeviceReady(),
+    afterFailure: ['busy off'],
+    wrongShape: [{ success: true }],
+  },
+  {
+    name: 'login',
+    call: 'login',
+    path: '/app_api/user/login',
+    trigger: ({ ui }) => {
+      ui.type('login-username', 'demo');
+      ui.type('login-password', 'secret');
+      ui.tap('login-button');
+    },
+    // The login button never turns the busy indicator on.
+    afterFailure: [],
+    wrongShape: [{ success: true, access_token: 'tok-new' }],
+  },
+  {
+    name: 'menu',
+    call: 'menu',
+    path: '/app_api/user/menu',
+    stored: signedIn,
+    // Busy on from elsewhere: the menu's failure must not even turn it off.
+    trigger: ({ ui, ctx }) => {
+      ui.host.setBusy(true);
+      ctx.run('loadMenu');
+    },
+    afterFailure: [],
+    wrongShape: { entries: demoMenu },
+  },
+  {
+    name: 'home on the latest screen',
+    call: 'homeLatest',
+    path: '/app_api/video/home',
+    stored: signedIn,
+    trigger: ({ ctx }) => ctx.run('loadHome'),
+    afterFailure: ['busy off'],
+    wrongShape: [demoHome],
+  },
+  {
+    name: 'home on the popular screen',
+    call: 'homePopular',
+    path: '/app_api/video/home',
+    stored: signedIn,
+    arrive: async ({ ui, idle }) => {
+      ui.host.openScreen('popular.html');
+      await idle();
+    },
+    trigger: ({ ctx }) => ctx.run('loadPopular'),
+    afterFailure: ['busy off'],
+    wrongShape: [demoHome],
+  },
+  {
+    name: 'home on the favourites screen',
+    call: 'homeFavorites',
+    path: '/app_api/video/home',
+    stored: signedIn,
+    arrive: async ({ ctx, idle }) => {
+      ctx.run('loadFavorites');
+      await idle();
+    },
+    trigger: ({ ctx }) => ctx.run('loadFavorites'),
+    afterFailure: ['busy off'],
+    wrongShape: [demoHome],
+  },
+  {
+    name: 'categories',
+    call: 'categories',
+    path: '/app_api/video/show/all',
+    stored: signedIn,
+    arrive: async ({ ui, idle }) => {
+      ui.host.openScreen('categories.html');
+      await idle();
+    },
+    trigger: ({ ctx }) => ctx.run('loadCategories'),
+    afterFailure: ['busy off'],
+    wrongShape: { categories: categoryList },
+  },
+  {
+    name: 'category',
+    call: 'category',
+    path: '/app_api/video/show/3',
+    stored: signedIn,
+    arrive: async ({ ctx, idle }) => {
+      ctx.run('loadCategory', 2);
+      await idle();
+    },
+    trigger: ({ ctx }) => ctx.run('loadCategory', 3),
+    afterFailure: ['busy off'],
+    wrongShape: [categoryPage(3)],
+  },
+  {
+    name: 'video get',
+    call: 'video',
+    path: '/app_api/video/get/8',
+    stored: signedIn,
+    arrive: async ({ ctx, idle }) => {
+      ctx.run('loadVideo', 7);
+      await idle();
+    },
+    trigger: ({ ctx }) => ctx.run('loadVideo', 8),
+    afterFailure: ['busy off'],
+    wrongShape: [video(8)],
+  },
+  {
+    name: 'next',
+    call: 'next',
+    path: '/app_api/video/next/7',
+    stored: signedIn,
+    arrive: async ({ ctx, idle }) => {
+      ctx.run('loadVideo', 7);
+      await idle();
+    },
+    trigger: ({ ui }) => ui.tap('next-video'),
+    afterFailure: ['busy off'],
+    wrongShape: [{ id: 8 }],
+  },
+  {
+    name: 'prev',
+    call: 'prev',
+    path: '/app_api/video/prev/7',
+    stored: signedIn,
+    arrive: async ({ ctx, idle }) => {
+      ctx.run('loadVideo', 7);
+      await idle();
+    },
+    trigger: ({ ui }) => ui.tap('prev-video'),
+    afterFailure: ['busy off'],
+    wrongShape: [{ id: 6 }],
+  },
+  {
+    name: 'search',
+    call: 'search',
+    path: '/app_api/video/search',
+    stored: signedIn,
+    arrive: async ({ ui, timers, idle }) => {
+      ui.host.openScreen('search.html');
+      ui.search?.type('n');
+      timers.fire();
+      await idle();
+    },
+    trigger: ({ ui, timers }) => {
+      ui.search?.type('o');
+      timers.fire();
+    },
+    afterFailure: ['busy off'],
+    wrongShape: [searchResults],
+  },
+];
+
+const allSlots = [
+  ...new Set(['videoHeader', 'videoMenu', 'loginSidebar', 'topSearch', ...Object.values(screenSlots).flat()]),
+];
+
+/** Everything the member could see or the app keeps, but the busy indicator. */
+function observe({ ui, ctx, device }: HttpApp) {
+  return {
+    screen: ui.screen,
+    panelOpen: ui.panelOpen,
+    sessionHash: ctx.session.hash,
+    stored: Object.fromEntries(device.store.values),
+    slots: allSlots.flatMap((name) => {
+      const slot = ui.slot(name);
+      return slot ? [{ name, text: slot.text, shown: slot.shown, entries: ui.entries(name), link: slot.link }] : [];
+    }),
+    players: device.video.created.map((player) => ({ calls: [...player.calls], released: player.released })),
+    consoleLines: [...device.lines],
+    push: [...device.push.calls],
+  };
+}
+
+const cases = endpoints.flatMap((endpoint) =>
+  faults.map((fault) => [endpoint.name, fault.name, endpoint, fault] as const),
+);
+
+describe('a failed request', () => {
+  let service: HttpService;
+  const uncaught: unknown[] = [];
+  const record = (error: unknown) => void uncaught.push(error);
+
+  beforeEach(async () => {
+    uncaught.length = 0;
+    process.on('uncaughtException', record);
+    process.on('unhandledRejection', record);
+    service = await startHttpService(validReply);
+  });
+
+  afterEach(async () => {
+    await service.close();
+    process.off('uncaughtException', record);
+    process.off('unhandledRejection', record);
+  });
+
+  it.each(cases)('%s, %s: busy off, nothing shown, nothing changed', async (_e, _f, endpoint, fault) => {
+    const app = await bootHttpApp(service.origin, {
+      requestTimeoutMs: timeoutMs,
+      deviceReady: endpoint.call !== 'authenticate',
+      ...(endpoint.stored ? { stored: endpoint.stored } : {}),
+    });
+    await endpoint.arrive?.(app);
+    expect(app.failures, 'the way to the request went wrong').toEqual([]);
+
+    if ('refuse' in fault) await service.refuse();
+    else service.misbehave(endpoint.path, (res, valid) => fault.serve(res, valid, endpoint.wrongShape));
+    endpoint.trigger(app);
+    const logged = app.ui.log.length;
+    const before = observe(app);
+
+    await app.idle();
+    // Each fault must reach the app as the failure it stands for, not as a reply.
+    expect(app.failures).toEqual([`${endpoint.call} ${fault.reason}`]);
+    expect(app.ui.log.slice(logged)).toEqual(endpoint.afterFailure);
+    expect(observe(app)).toEqual(before);
+    // The menu's trigger turned the indicator on itself, and its failure leaves it so.
+    expect(app.ui.busy).toBe(endpoint.call === 'menu');
+    if (endpoint.call === 'authenticate') {
+      expect(app.ctx.session.hash).toBe(signedIn.hash);
+      expect(app.device.store.values.get('hash')).toBe(signedIn.hash);
+      expect(app.ui.slot('loginSidebar')?.text).toBe('Login');
+    }
+    expect(uncaught).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+
+export const repo = join(import.meta.dirname, '..');
+export const runs = 5;
+export const cpuSlowdown = 4;
+/** The phone-sized viewport the browser tests use. */
+export const viewport = { width: 412, height: 860 } as const;
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/**
+ * Builds the app as shipped, pointed at `origin`. Hidden source maps change
+ * nothing in the shipped files and let the profile name source modules.
+ */
+export async function buildApp(origin: string, outDir: string): Promise<void> {
+  process.env.ZEL_DOMAIN = origin;
+  await build({
+    root: repo,
+    configFile: join(repo, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
+  });
+}
+
+export function gzipSize(bytes: Buffer): number {
+  return gzipSync(bytes, { level: 9 }).length;
+}
+
+export function cpuModel(): string {
+  try {
+    const info = readFileSync('/proc/cpuinfo', 'utf8');
+    const model = /^model name\s*:\s*(.+)$/m.exec(info)?.[1]?.trim() ?? 'unknown';
+    const count = info.match(/^processor\s*:/gm)?.length ?? 0;
+    return `${model} (${count} logical CPUs)`;
+  } catch {
+    return 'unknown (no /proc/cpuinfo)';
+  }
+}
+
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** A fresh context (nothing stored, empty cache) whose page runs at the bench's CPU slowdown. */
+export async function throttledPage(browser: Browser, rate: number = cpuSlowdown): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport });
+  // tsx names functions through a helper that page-side copies of them call.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+export async function waitForPainted(page: Page, timeoutMs = 60_000): Promise<void> {
+  // Polled by timer, not by frame, so the wait adds no work to each frame.
+  await page.waitForFunction(() => window.__zelBench?.painted != null, null, { polling: 100, timeout: timeoutMs });
+}
+
+/** How much slower a fixed piece of script runs in a throttled page than in an unthrottled one. */
+export async function measureSlowdown(browser: Browser, url: string): Promise<number> {
+  const spin = () => {
+    const start = performance.now();
+    let x = 0;
+    for (let i = 0; i < 3_000_000; i += 1) x = (x + i * 7) % 1_000_003;
+    return performance.now() - start + (x === -1 ? 1 : 0);
+  };
+  const timeAt = async (rate: number) => {
+    const { context, page } = await throttledPage(browser, rate);
+    try {
+      await page.goto(url);
+      await page.evaluate(spin);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i += 1) times.push(await page.evaluate(spin));
+      return median(times);
+    } finally {
+      await context.close();
+    }
+  };
+  // Pairs, so a burst of load from elsewhere on the machine spoils one ratio, not the check.
+  const ratios: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const base = await timeAt(1);
+    ratios.push((await timeAt(cpuSlowdown)) / base);
+  }
+  return median(ratios);
+}
+
+export function round(value: number, digits = 0): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}

@@ -73,24 +73,28 @@ export function createWebVideoPlayers(
   doc: Document = document,
   loadHls: LoadHls = () => import('hls.js'),
 ): VideoPlayers {
-  const players = new Map<HTMLVideoElement, VideoPlayer>();
+  // Keyed by the element's id, not looked up in the page: by the time the next
+  // screen asks for it to be released, the router may already have removed it.
+  const players = new Map<string, { element: HTMLVideoElement; player: VideoPlayer }>();
   const videoElement = (id: string) => {
     const element = doc.getElementById(id);
     return element instanceof HTMLVideoElement ? element : null;
   };
   return {
     existing(elementId) {
-      const element = videoElement(elementId);
-      return element ? (players.get(element) ?? null) : null;
+      return players.get(elementId)?.player ?? null;
     },
     forElement(elementId) {
       const element = videoElement(elementId);
       if (!element) return null;
-      let player = players.get(element);
-      if (!player) {
-        player = createPlayer(element, loadHls, () => players.delete(element));
-        players.set(element, player);
-      }
+      const held = players.get(elementId);
+      if (held?.element === element) return held.player;
+      // A player left on a page that is gone: a new player screen starts afresh.
+      held?.player.release();
+      const player = createPlayer(element, loadHls, () => {
+        if (players.get(elementId)?.player === player) players.delete(elementId);
+      });
+      players.set(elementId, { element, player });
       return player;
     },
   };

@@ -8,6 +8,7 @@ import Framework7 from 'framework7/lite';
 import type { Action } from '../contract/actions';
 import { appendEntryItems, entryClass, listContainer } from './entries';
 import type { Entry, LinkState, ScreenHost, SearchField, SearchOptions } from './host';
+import { createListFeeder, type ListFeeder } from './list-feeder';
 import '../styles/framework7.css';
 import '../styles/app.css';
 
@@ -54,7 +55,6 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   let shown = '';
 
   const entriesByLink = new WeakMap<HTMLAnchorElement, Entry>();
-  const wiredLists = new WeakSet<HTMLElement>();
   const links = new WeakMap<HTMLElement, LinkRecord>();
   const taps = new WeakMap<HTMLElement, () => void>();
   const searches = new WeakMap<HTMLInputElement, SearchRecord>();
@@ -131,10 +131,17 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     if (entry.closePanel) closePanel();
   }
 
-  function wireList(list: HTMLElement): void {
-    if (wiredLists.has(list)) return;
-    wiredLists.add(list);
-    list.addEventListener('click', onEntryClick);
+  const feeders = new WeakMap<HTMLElement, ListFeeder>();
+  function feederFor(list: HTMLElement): ListFeeder {
+    let feeder = feeders.get(list);
+    if (!feeder) {
+      list.addEventListener('click', onEntryClick);
+      feeder = createListFeeder(list, (entries) =>
+        appendEntryItems(doc, list, entries, (link, entry) => entriesByLink.set(link, entry)),
+      );
+      feeders.set(list, feeder);
+    }
+    return feeder;
   }
 
   function wireLink(el: HTMLElement, initial: LinkState): LinkRecord {
@@ -248,15 +255,13 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 
     clearList(name) {
       const el = slot(name);
-      if (el) listContainer(el).replaceChildren();
+      if (el) feederFor(listContainer(el)).clear();
     },
 
     appendEntries(name, entries) {
       const el = slot(name);
       if (!el || entries.length === 0) return;
-      const list = listContainer(el);
-      wireList(list);
-      appendEntryItems(doc, list, entries, (link, entry) => entriesByLink.set(link, entry));
+      feederFor(listContainer(el)).append(entries);
     },
 
     onTap(name, handler) {

@@ -27,9 +27,23 @@ export const LoginReply = v.union([
 ]);
 
 export const MenuReply = v.array(MenuEntry);
-export const LatestReply = v.object({ latest: v.array(VideoEntry) });
-export const PopularReply = v.object({ popular: v.array(VideoEntry) });
-export const FavoritesReply = v.object({ favorites: v.array(VideoEntry) });
+function isVideoEntry(input: unknown): boolean {
+  if (typeof input !== 'object' || input === null) return false;
+  const entry = input as { id?: unknown; fullTitle?: unknown };
+  return Number.isSafeInteger(entry.id) && typeof entry.fullTitle === 'string';
+}
+
+/**
+ * The same check as `v.array(VideoEntry)` in one plain pass: a home reply may
+ * list thousands of videos, and the schema walk cost more than the rows' drawing.
+ */
+const VideoEntryList = v.custom<v.InferOutput<typeof VideoEntry>[]>(
+  (input) => Array.isArray(input) && input.every(isVideoEntry),
+);
+
+export const LatestReply = v.object({ latest: VideoEntryList });
+export const PopularReply = v.object({ popular: VideoEntryList });
+export const FavoritesReply = v.object({ favorites: VideoEntryList });
 export const CategoriesReply = v.array(CategoryEntry);
 export const CategoryPage = v.object({
   category: v.object({ title: v.string() }),

@@ -105,21 +105,38 @@ test.describe('entry taps', () => {
     expect(await page.evaluate(() => window.host.readText('no-such-slot'))).toBe('');
   });
 
-  test('10,000 rows go in with one listener and every one stays reachable', async ({ page }) => {
-    await page.evaluate(() => {
+  test('10,000 rows: the first screenful at once, then all in order, each reachable', async ({ page }) => {
+    const shownAtOnce = await page.evaluate(() => {
       window.host.clearList('latestAdded');
       const entries = Array.from({ length: 10000 }, (_, i) => ({
         title: `Video ${i}`,
         action: { name: 'loadVideo' as const, arg: i },
       }));
       window.host.appendEntries('latestAdded', entries);
+      return document.querySelectorAll('#latestAdded li').length;
     });
-    expect(await page.locator('#latestAdded li').count()).toBe(10000);
+    expect(shownAtOnce).toBeGreaterThanOrEqual(20);
+    expect(shownAtOnce).toBeLessThan(10000);
+    await expect(page.locator('#latestAdded li')).toHaveCount(10000);
+    const titles = await page.locator('#latestAdded .item-title').allTextContents();
+    expect(titles.every((title, i) => title === `Video ${i}`)).toBe(true);
     await page.getByRole('link', { name: 'Video 9999', exact: true }).click();
     await page.getByRole('link', { name: 'Video 5000', exact: true }).click();
     await expect
       .poll(async () => (await log(page)).filter((l) => l.startsWith('action')))
       .toEqual(['action loadVideo(9999) on video', 'action loadVideo(5000) on video']);
+  });
+
+  test('a list cleared while it is still being filled keeps none of the old rows', async ({ page }) => {
+    await page.evaluate(() => {
+      const many = Array.from({ length: 5000 }, (_, i) => ({ title: `Old ${i}` }));
+      window.host.appendEntries('latestAdded', many);
+      window.host.appendEntries('latestAdded', [{ title: 'Old tail' }]);
+      window.host.clearList('latestAdded');
+      window.host.appendEntries('latestAdded', [{ title: 'New' }]);
+    });
+    await page.waitForTimeout(300);
+    await expect(page.locator('#latestAdded .item-title')).toHaveText(['New']);
   });
 
   test('a tile shows its image above its title and is named once, by the title', async ({ page }) => {

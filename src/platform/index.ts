@@ -1,35 +1,85 @@
-import { Capacitor } from '@capacitor/core';
 import { createNativeDeviceReady } from './device-ready.native';
 import { createWebDeviceReady } from './device-ready.web';
-import { createNativeKeepAwake } from './keep-awake.native';
 import { createWebKeepAwake } from './keep-awake.web';
-import type { Platform } from './ports';
+import type { NativeServices } from './native-services';
+import type { Platform, SecureStore, StatusBar } from './ports';
 import { type CordovaHost, createPushClientSource } from './push-client.native';
-import { createNativeSecureStore } from './secure-store.native';
 import { createWebSecureStore } from './secure-store.web';
-import { createNativeStatusBar } from './status-bar.native';
 import { createWebStatusBar } from './status-bar.web';
 import { timer } from './timer';
 import { createWebVideoPlayers } from './video-player.web';
 
 export { fetchTransport } from './http';
 
+/** What Capacitor's native shell injects into the page before any page script runs. */
+export interface CapacitorShell {
+  readonly Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string };
+}
+
+/** The phone's shell, told apart without loading Capacitor's core, which the browser build never needs. */
+export function isNativeShell(host: CapacitorShell): boolean {
+  try {
+    return host.Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
 /** The device services of the platform the app runs on: the phone's through Capacitor, else the browser's. */
-export function createPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
-  return {
-    deviceReady: native ? createNativeDeviceReady() : createWebDeviceReady(),
-    name: native ? () => Capacitor.getPlatform() : () => 'web',
-    statusBar: native ? createNativeStatusBar() : createWebStatusBar(),
-    keepAwake: native ? createNativeKeepAwake() : createWebKeepAwake(),
+export function createPlatform(host: Window & CapacitorShell & CordovaHost = window): Platform {
+  const native = isNativeShell(host);
+  const common = {
     // Phone WebViews and browsers alike deliver taps without delay once the viewport is device-width.
     enableFastTap: () => undefined,
-    store: native ? createNativeSecureStore() : createWebSecureStore(),
     timer,
     // The platform's <video> element serves in the phone's WebView as in the browser.
-    video: createWebVideoPlayers(),
+    video: createWebVideoPlayers(host.document),
     // The vendor's plugin wherever Cordova has it (tests install a fake in the browser); else a no-op client.
-    pushClient: createPushClientSource(window as Window & CordovaHost),
-    log: (line) => console.log(line),
+    pushClient: createPushClientSource(host, host.document),
+    log: (line: string) => console.log(line),
+  };
+  if (!native) {
+    return {
+      ...common,
+      deviceReady: createWebDeviceReady(host),
+      name: () => 'web',
+      statusBar: createWebStatusBar(),
+      keepAwake: createWebKeepAwake(),
+      store: createWebSecureStore(),
+    };
+  }
+  const services = import('./native-services').then((module) => module.createNativeServices());
+  return {
+    ...common,
+    // Built at once: Cordova's event may fire before the plugins' code has loaded.
+    deviceReady: createNativeDeviceReady(host.document),
+    name: () => host.Capacitor?.getPlatform?.() ?? 'web',
+    statusBar: deferredStatusBar(services),
+    keepAwake: () => void services.then((s) => s.keepAwake(), ignore),
+    store: deferredStore(services),
   };
 }
+
+// Calls wait for the plugins' code, then reach them in the order they were made.
+function deferredStatusBar(services: Promise<NativeServices>): StatusBar {
+  const later = (call: (bar: StatusBar) => void) => void services.then((s) => call(s.statusBar), ignore);
+  return {
+    available: true,
+    setOverlay: (overlay) => later((bar) => bar.setOverlay(overlay)),
+    setBackground: (color) => later((bar) => bar.setBackground(color)),
+    hide: () => later((bar) => bar.hide()),
+    isVisible: () => services.then((s) => s.statusBar.isVisible()),
+    onTap: (handler) => later((bar) => bar.onTap(handler)),
+  };
+}
+
+function deferredStore(services: Promise<NativeServices>): SecureStore {
+  return {
+    get: (key) => services.then((s) => s.store.get(key)),
+    set: (key, value) => services.then((s) => s.store.set(key, value)),
+    remove: (key) => services.then((s) => s.store.remove(key)),
+  };
+}
+
+// A shell whose plugins fail to load keeps working without them, as a refused plugin call does.
+const ignore = () => undefined;

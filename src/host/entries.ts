@@ -98,6 +98,8 @@ export function appendEntryItems(
     group.append(...items.slice(next, next + groupSize));
     fragment.append(group);
   }
+  // A bare <ul> may hold only <li>: with its role stated, the groups are transparent and the items stay its own.
+  if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
   list.append(fragment);
 }
 

@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type App, demo, expect, test } from './fixtures';
+
+/** Axe's serious and critical findings, one readable line per element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (node) => `${v.id} (${v.impact}) ${v.help}\n    at ${node.target.join(' ')}\n    ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+/** Every visible control has an accessible name. */
+async function expectNamedControls(page: Page): Promise<void> {
+  const controls = page.locator(
+    'button, a, input, select, textarea, video[controls], [role="button"], [role="link"], [tabindex]:not([tabindex="-1"])',
+  );
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    const markup = await control.evaluate((el) => el.outerHTML.slice(0, 160));
+    await expect(control, `a name for ${markup}`).toHaveAccessibleName(/\S/);
+  }
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousViolations(page), 'serious or critical accessibility violations').toEqual([]);
+  await expectNamedControls(page);
+}
+
+async function fromMenu(app: App, entry: string, screen: string): Promise<void> {
+  await app.openPanel();
+  await app.page.locator('#videoMenu').getByText(entry, { exact: true }).click();
+  await expect(app.screen(screen)).toBeVisible();
+  await expect(app.screen(screen).locator('li').first()).toBeVisible();
+  await app.idle();
+}
+
+const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
+  [
+    'the login screen',
+    async (app) => {
+      await app.open();
+      await expect(app.screen('login-screen')).toBeVisible();
+    },
+  ],
+  ['the latest screen', (app) => app.signIn()],
+  [
+    'the popular screen',
+    async (app) => {
+      await app.signIn();
+      await fromMenu(app, 'Popular', 'popular');
+    },
+  ],
+  [
+    'the favourites screen',
+    async (app) => {
+      await app.signIn();
+      await fromMenu(app, 'Favourites', 'favorites');
+    },
+  ],
+  [
+    'the categories screen',
+    async (app) => {
+      await app.signIn();
+      await fromMenu(app, 'Categories', 'categories');
+    },
+  ],
+  [
+    'a category of tiles',
+    async (app) => {
+      await app.signIn();
+      await fromMenu(app, 'Nature', 'category');
+    },
+  ],
+  [
+    'a category of rows',
+    async (app) => {
+      await app.signIn();
+      await fromMenu(app, 'Categories', 'categories');
+      await app.page.locator('#showList').getByText('Documentaries').click();
+      await expect(app.page.locator('#main-content li').first()).toBeVisible();
+      await app.idle();
+    },
+  ],
+  [
+    'the search screen with results',
+    async (app) => {
+      await app.signIn();
+      await app.page.locator('#topSearch').click();
+      await app.page.locator('#searchInput').pressSequentially('d');
+      await expect(app.page.locator('#searchResult li.zel-tile').first()).toBeVisible();
+      await expect(app.page.locator('#searchResult li:not(.zel-tile)').first()).toBeVisible();
+      await app.idle();
+    },
+  ],
+  [
+    'the player',
+    async (app) => {
+      await app.signIn();
+      await app.page.locator('#latestAdded li').first().click();
+      await expect(app.page.locator('#player-title')).not.toBeEmpty();
+      await app.idle();
+    },
+  ],
+  [
+    'the open side panel',
+    async (app) => {
+      await app.signIn();
+      await app.openPanel();
+      await expect(app.page.locator('#videoMenu li').first()).toBeVisible();
+    },
+  ],
+  [
+    'an alert',
+    async (app) => {
+      await app.open();
+      await app.login(demo.user, 'not-the-password');
+      await expect(app.alert()).toBeVisible();
+      await expect(app.alert()).toHaveClass(/modal-in/);
+    },
+  ],
+];
+
+test.describe('accessibility', () => {
+  for (const [name, reach] of states) {
+    test(`${name} has no serious violation and every control has a name`, async ({ app, page }) => {
+      await reach(app);
+      await expectAccessible(page);
+    });
+  }
+
+  test('the start page, while the stored session is being renewed', async ({ app, page }) => {
+    await app.signIn();
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/app_api/user/authenticate', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(app.screen('index')).toBeVisible();
+    await expectAccessible(page);
+    release();
+    await expect(app.screen('video')).toBeVisible();
+  });
+
+  test('a banner', async ({ app, page }) => {
+    // The push vendor's plugin as Cordova hands it out; a notice is the `document` event `push-notification`.
+    await page.addInitScript(() => {
+      const plugin = { onDeviceReady() {}, registerDevice() {} };
+      Object.assign(window, {
+        cordova: { require: (id: string) => (id === 'pushwoosh-cordova-plugin.PushNotification' ? plugin : null) },
+      });
+    });
+    await app.open();
+    await expect(app.screen('login-screen')).toBeVisible();
+    await page.evaluate(() => {
+      const event = new Event('push-notification', { bubbles: true });
+      document.dispatchEvent(Object.assign(event, { notification: { message: 'New videos', foreground: true } }));
+    });
+    await expect(page.getByRole('status')).toContainText('New videos');
+    await expectAccessible(page);
+  });
+
+  test('the password field is masked and filled as the current password', async ({ app, page }) => {
+    await app.open();
+    const password = page.getByLabel('Password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  });
+});

@@ -1,7 +1,7 @@
 import type { Entry } from './host';
 
 /** Entries put in at once: more than a tall phone screen shows. */
-export const firstBatch = 60;
+export const firstBatch = 30;
 /** Entries per later task: small enough that no task runs long on a slow phone. */
 export const laterBatch = 300;
 

@@ -35,6 +35,24 @@ function cspPlugin(policy: string): Plugin {
   };
 }
 
+const iconFontFace = /@font-face\s*\{[^{}]*framework7-core-icons[^{}]*\}\s*/;
+
+/**
+ * Less post-processor: Framework7's icon font (a data: URI in its app.less) stays out of the
+ * start-up sheets and is all that src/styles/framework7-icons.less keeps, for the search field.
+ */
+const framework7IconFont = {
+  install(_less: unknown, pluginManager: { addPostProcessor(p: unknown): void }) {
+    pluginManager.addPostProcessor({
+      process(css: string, extra: { options: { filename?: string } }) {
+        if (/framework7-icons\.less$/.test(extra.options.filename ?? '')) return iconFontFace.exec(css)?.[0] ?? '';
+        return css.replace(iconFontFace, '');
+      },
+    });
+  },
+  minVersion: [3, 0, 0],
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZEL_');
   let config: ReturnType<typeof readConfig>;
@@ -48,6 +66,7 @@ export default defineConfig(({ mode }) => {
     define: { __ZEL_CONFIG__: JSON.stringify(config) },
     plugins: [cspPlugin(contentSecurityPolicy(config.domain))],
     build: { target: 'es2022', sourcemap: false },
+    css: { preprocessorOptions: { less: { plugins: [framework7IconFont] } } },
     server: { host: '127.0.0.1' },
   };
 });

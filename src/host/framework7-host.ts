@@ -3,8 +3,23 @@ import Input from 'framework7/components/input';
 import Notification from 'framework7/components/notification';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
-import Searchbar from 'framework7/components/searchbar';
-import Framework7 from 'framework7/lite';
+import { getDevice } from 'framework7/shared/get-device.js';
+import Framework7 from '#framework7/components/app/app-class.js';
+import Modal from '#framework7/components/modal/modal.js';
+import Navbar from '#framework7/components/navbar/navbar.js';
+import TouchHighlight from '#framework7/components/touch-highlight/touch-highlight.js';
+import View from '#framework7/components/view/view.js';
+import Clicks from '#framework7/modules/clicks/clicks.js';
+import Device from '#framework7/modules/device/device.js';
+import Resize from '#framework7/modules/resize/resize.js';
+import Router from '#framework7/modules/router/router.js';
+import Store from '#framework7/modules/store/store.js';
+import Support from '#framework7/modules/support/support.js';
+import Touch from '#framework7/modules/touch/touch.js';
+// Stylesheet addresses, not code: named from the project root, as the layer check reads a relative
+// import as a module crossing layers.
+import iosSheet from '/src/styles/framework7-ios.less?url';
+import mdSheet from '/src/styles/framework7-md.less?url';
 import type { Action } from '../contract/actions';
 import { appendEntryItems, entryClass, listContainer } from './entries';
 import type { Entry, LinkState, ScreenHost, SearchField, SearchOptions } from './host';
@@ -12,7 +27,12 @@ import { createListFeeder, type ListFeeder } from './list-feeder';
 import '../styles/framework7.css';
 import '../styles/app.css';
 
-Framework7.use([Dialog, Preloader, Panel, Searchbar, Notification, Input]);
+// Only the core modules the app uses (and the store, which the app class sets up unasked): not the
+// lite bundle's whole set (history, service worker, toolbar, subnavbar, ripple, status bar), nor its
+// utils module, which drags in Material colour maths. The search field comes with the search screen
+// (framework7-search.ts).
+Framework7.use([Device, Support, Resize, Touch, Clicks, Router, Store, View, Navbar, TouchHighlight, Modal]);
+Framework7.use([Dialog, Notification, Preloader, Panel, Input]);
 
 // F7 writes its theme colours into a <style> element, which the page's CSP refuses:
 // the same rules ship as a stylesheet (styles/theme-colors.css) instead.
@@ -21,6 +41,33 @@ Framework7.use([Dialog, Preloader, Panel, Searchbar, Notification, Input]);
 export interface Framework7HostOptions {
   readonly root: HTMLElement | string;
   readonly screens: ReadonlyArray<{ readonly name: string; readonly address: string; readonly template: string }>;
+}
+
+export type Framework7Theme = 'ios' | 'md';
+
+/** The theme Framework7's 'auto' would pick: its own on iOS, Material everywhere else. */
+export function themeFor(device: { readonly ios: boolean }): Framework7Theme {
+  return device.ios ? 'ios' : 'md';
+}
+
+/** Class on <html> once the theme's sheet has arrived (or failed): until then the app is not shown. */
+export const styledClass = 'zel-styled';
+
+/** A stylesheet link put in place by `place`; settles once the sheet has loaded or failed. */
+function addSheet(
+  doc: Document,
+  href: string,
+  place: (link: HTMLLinkElement) => void,
+): { readonly link: HTMLLinkElement; readonly settled: Promise<void> } {
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  const settled = new Promise<void>((done) => {
+    link.addEventListener('load', () => done(), { once: true });
+    link.addEventListener('error', () => done(), { once: true });
+  });
+  place(link);
+  return { link, settled };
 }
 
 /** How long a banner stays before it closes itself. */
@@ -100,13 +147,16 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     for (const form of pageEl.querySelectorAll<HTMLElement>('.searchbar[data-zel-search-list]')) {
       const input = form.querySelector<HTMLInputElement>('input[type="search"]');
       const list = slot(form.dataset.zelSearchList ?? '');
-      if (input && list) searchbarFor(form, input, list);
+      if (!input || !list) continue;
+      withSearchbar(() => {
+        if (form.isConnected) searchbarFor(form, input, list);
+      });
     }
   }
 
   function searchbarFor(form: HTMLElement, input: HTMLInputElement, list: HTMLElement): F7Searchbar {
     // F7 hands back the instance already bound to this element: two cannot share one field.
-    return app.searchbar.create({
+    const sb = app.searchbar.create({
       el: form,
       inputEl: input,
       searchContainer: listContainer(list),
@@ -117,6 +167,10 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
       backdrop: false,
       disableButton: true,
     });
+    // Focused or typed into before the field's code arrived: replay what F7 would have seen.
+    if (doc.activeElement === input) input.dispatchEvent(new FocusEvent('focus'));
+    if (input.value.trim() !== '' && !sb.query) input.dispatchEvent(new Event('input'));
+    return sb;
   }
 
   function onEntryClick(event: MouseEvent): void {
@@ -168,11 +222,66 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     wireLink(el, { text: el.textContent ?? '', target: isScreen(href) ? href : null, action: null });
   }
 
+  const theme = themeFor(getDevice());
+  // Ahead of the app's own sheet, so that the app's rules still win ties.
+  const firstOwnSheet = doc.head.querySelector('link[rel="stylesheet"]');
+  const themeSheet = addSheet(doc, theme === 'ios' ? iosSheet : mdSheet, (link) =>
+    doc.head.insertBefore(link, firstOwnSheet),
+  );
+  void themeSheet.settled.then(() => {
+    doc.documentElement.classList.add(styledClass);
+    // Sized at init, before the sheet was there, the navbar's title sat off centre.
+    for (const navbar of root.querySelectorAll<HTMLElement>('.navbar')) app.navbar.size(navbar);
+  });
+
+  // The search field's code and styles come on first use; fields asked for meanwhile wait, in order.
+  const waitingForSearch: Array<() => void> = [];
+  let searchLoaded = false;
+  let searchLoading = false;
+
+  function withSearchbar(run: () => void): void {
+    if (searchLoaded) {
+      run();
+      return;
+    }
+    waitingForSearch.push(run);
+    if (searchLoading) return;
+    searchLoading = true;
+    import('./framework7-search')
+      .then(async ({ Searchbar, searchSheets }) => {
+        let after = themeSheet.link;
+        const sheets = searchSheets[theme].map((href) =>
+          addSheet(doc, href, (link) => {
+            after.after(link);
+            after = link;
+          }),
+        );
+        await Promise.all(sheets.map((sheet) => sheet.settled));
+        await app.loadModule(Searchbar);
+        return true;
+      })
+      // A failed fetch leaves the fields waiting: the next search field asked for tries again.
+      .catch(() => false)
+      .then((loaded) => {
+        searchLoading = false;
+        searchLoaded = loaded;
+        if (!loaded) return;
+        for (const next of waitingForSearch.splice(0)) {
+          try {
+            next();
+          } catch (error) {
+            reportError(error);
+          }
+        }
+      });
+  }
+
   const app: F7 = new Framework7({
     // Typed as a selector, but F7 takes the element as well.
     el: root as unknown as string,
     name: 'ZEL Mobile',
-    theme: 'auto',
+    // Chosen here, as 'auto' would, so that it matches the one sheet loaded.
+    theme,
     // The app waits for device ready itself; F7 must not hold its own start for it.
     initOnDeviceReady: false,
     // The platform layer owns the status bar.
@@ -308,10 +417,16 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
       const known = searches.get(inputEl);
       if (known) return known.field;
       const form = inputEl.closest<HTMLElement>('.searchbar');
-      const sb = form ? searchbarFor(form, inputEl, listEl) : null;
+      let sb: F7Searchbar | null = null;
+      if (form) {
+        withSearchbar(() => {
+          if (form.isConnected) sb = searchbarFor(form, inputEl, listEl);
+        });
+      }
       const record: SearchRecord = {
         field: {
-          query: () => (sb?.query as string | undefined) ?? inputEl.value.trim(),
+          // The field's own query once its code is there; the same trimmed text before.
+          query: () => (sb?.query as string | undefined) || inputEl.value.trim(),
           onKeyUp(handler) {
             record.keyUp = handler;
           },

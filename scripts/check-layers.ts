@@ -17,8 +17,10 @@ function layerOf(file: string): Layer {
 
 /** Why `from` may not import `specifier` (resolved to `target`), or null when it may. */
 function verdict(from: Layer, specifier: string, target: string | null): string | null {
+  // Stylesheets are not code: any layer's styles may come from src/styles.
+  if (/\.(css|less)(\?|$)/.test(specifier)) return null;
   if (target === null) {
-    if (/^framework7(\/|$)/.test(specifier) && from !== 'host') {
+    if (/^#?framework7(\/|$)/.test(specifier) && from !== 'host') {
       return 'only src/host may import Framework7: use the ScreenHost port (src/host/host.ts)';
     }
     if (/^(@capacitor|@capacitor-community|@aparajita|hls\.js|pushwoosh)/.test(specifier) && from !== 'platform') {

@@ -16,11 +16,9 @@ import Router from '#framework7/modules/router/router.js';
 import Store from '#framework7/modules/store/store.js';
 import Support from '#framework7/modules/support/support.js';
 import Touch from '#framework7/modules/touch/touch.js';
-// Stylesheet addresses, not code: named from the project root, as the layer check reads a relative
-// import as a module crossing layers.
-import iosSheet from '/src/styles/framework7-ios.less?url';
-import mdSheet from '/src/styles/framework7-md.less?url';
 import type { Action } from '../contract/actions';
+import iosSheet from '../styles/framework7-ios.less?url';
+import mdSheet from '../styles/framework7-md.less?url';
 import { appendEntryItems, entryClass, listContainer } from './entries';
 import type { Entry, LinkState, ScreenHost, SearchField, SearchOptions } from './host';
 import { createListFeeder, type ListFeeder } from './list-feeder';

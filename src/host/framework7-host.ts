@@ -298,6 +298,12 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
         pendingInits.push(shown);
         scheduleFlush();
       },
+      // A search field lives as long as its page: left alone, F7 keeps every old search page alive.
+      pageBeforeRemove(page: { el: HTMLElement }) {
+        for (const form of page.el.querySelectorAll<HTMLElement & { f7Searchbar?: F7Searchbar }>('.searchbar')) {
+          form.f7Searchbar?.destroy();
+        }
+      },
     },
   });
 

@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { ConfigError, readConfig } from './src/app/config';
+import { ConfigError, readConfig } from './src/app/config.ts';
 
 /** The page's Content-Security-Policy: scripts from the app only, requests to the service only. */
 export function contentSecurityPolicy(domain: string): string {
@@ -65,7 +65,8 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __ZEL_CONFIG__: JSON.stringify(config) },
     plugins: [cspPlugin(contentSecurityPolicy(config.domain))],
-    build: { target: 'es2022', sourcemap: false },
+    // hls.js (about 580 KB) is a chunk of its own, fetched only for an HLS source.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     css: { preprocessorOptions: { less: { plugins: [framework7IconFont] } } },
     server: { host: '127.0.0.1' },
   };

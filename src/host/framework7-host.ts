@@ -321,6 +321,9 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 
   wireShellLink('topSearch');
   wireShellLink('loginSidebar');
+  // `init` fills a spinner with the theme's markup; Framework7's types leave it out.
+  const preloader = app.preloader as typeof app.preloader & { init(el: HTMLElement): void };
+  const busy = createBusyOverlay(doc, (el) => preloader.init(el));
 
   const host: ScreenHost = {
     openScreen,
@@ -476,10 +479,13 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 
     setBusy(on) {
       if (on) {
-        app.preloader.show();
+        if (!busy.backdrop.isConnected) root.append(busy.backdrop, busy.modal);
+        doc.documentElement.classList.add('with-modal-preloader');
         root.setAttribute('aria-busy', 'true');
       } else {
-        app.preloader.hide();
+        busy.backdrop.remove();
+        busy.modal.remove();
+        doc.documentElement.classList.remove('with-modal-preloader');
         root.removeAttribute('aria-busy');
       }
     },
@@ -514,6 +520,22 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 }
 
 let idCounter = 0;
+/**
+ * Framework7's modal preloader, made once and moved in and out: its own show appends the markup
+ * with the whitespace around it, which its hide leaves behind, three text nodes a turn.
+ */
+function createBusyOverlay(doc: Document, fillSpinner: (el: HTMLElement) => void) {
+  const backdrop = doc.createElement('div');
+  backdrop.className = 'preloader-backdrop';
+  const modal = doc.createElement('div');
+  modal.className = 'preloader-modal';
+  const spinner = doc.createElement('div');
+  spinner.className = 'preloader color-white';
+  modal.append(spinner);
+  fillSpinner(spinner);
+  return { backdrop, modal };
+}
+
 function uniqueId(prefix: string): string {
   idCounter += 1;
   return `${prefix}-${idCounter}`;

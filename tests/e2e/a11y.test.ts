@@ -121,6 +121,8 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
       await app.login(demo.user, 'not-the-password');
       await expect(app.alert()).toBeVisible();
       await expect(app.alert()).toHaveClass(/modal-in/);
+      // Colours are read mid-fade otherwise: the dialog still partly transparent over its backdrop.
+      await app.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     },
   ],
 ];

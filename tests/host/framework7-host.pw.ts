@@ -273,6 +273,20 @@ test.describe('modals and indicators', () => {
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', /.*/);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
+
+  test('busy turns leave nothing behind in the page', async ({ page }) => {
+    const childNodes = () => page.evaluate(() => document.getElementById('app')?.childNodes.length);
+    const before = await childNodes();
+    await page.evaluate(() => {
+      for (let i = 0; i < 5; i += 1) {
+        window.host.setBusy(true);
+        window.host.setBusy(false);
+      }
+    });
+    expect(await childNodes()).toBe(before);
+    await page.evaluate(() => window.host.setBusy(true));
+    await expect(page.locator('.preloader-modal .preloader-inner')).toHaveCount(1);
+  });
 });
 
 test.describe('search field', () => {

@@ -41,7 +41,7 @@ async function readRun(page: Page): Promise<ListRun & { responseEnd: number; pai
     const reply = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
       | PerformanceResourceTiming
       | undefined;
-    const painted = probe?.held ?? Number.NaN;
+    const painted = probe?.painted ?? Number.NaN;
     const start = reply?.startTime ?? Number.NaN;
     const tasks = (probe?.longTasks ?? []).filter((t) => t.start + t.duration >= start && t.start <= painted + 1000);
     return {

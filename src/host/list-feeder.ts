@@ -12,6 +12,34 @@ const nextTask: Schedule = (run) => {
   return { cancel: () => clearTimeout(handle) };
 };
 
+/**
+ * Next task after the frame that paints what is in now: a timer set at once would run before that
+ * frame, which would then lay out the next batch too. The timer alone still fires where no frames
+ * come (a hidden page).
+ */
+const afterNextFrame: Schedule = (run) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    handle = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, 250);
+  return {
+    cancel() {
+      done = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(handle);
+      clearTimeout(fallback);
+    },
+  };
+};
+
 export interface ListFeeder {
   /** Appends after everything already appended or still waiting, in order. */
   append(entries: readonly Entry[]): void;
@@ -28,6 +56,7 @@ export function createListFeeder(
   list: HTMLElement,
   put: (entries: readonly Entry[]) => void,
   schedule: Schedule = nextTask,
+  scheduleFirst: Schedule = afterNextFrame,
 ): ListFeeder {
   let waiting: Entry[] = [];
   let pending: { cancel(): void } | null = null;
@@ -48,10 +77,11 @@ export function createListFeeder(
       if (pending === null && waiting.length === 0) {
         put(entries.slice(0, firstBatch));
         waiting = entries.slice(firstBatch);
-      } else {
-        waiting = waiting.concat(entries);
+        if (waiting.length > 0) pending = scheduleFirst(pump);
+        return;
       }
-      if (waiting.length > 0 && pending === null) pending = schedule(pump);
+      waiting = waiting.concat(entries);
+      if (pending === null) pending = schedule(pump);
     },
     clear() {
       pending?.cancel();

@@ -48,8 +48,8 @@ async function timeOnce(browser: Browser, url: string, probe: ProbeArgs, settleM
     await page.addInitScript(installProbe, probe);
     await page.goto(url);
     await waitForPainted(page);
-    // Once the first frame in which it held has been rendered.
-    const painted = (await page.evaluate(() => window.__zelBench?.painted)) ?? Number.NaN;
+    // The frame in which it first held: laid out and about to be painted.
+    const painted = (await page.evaluate(() => window.__zelBench?.held)) ?? Number.NaN;
     if (settleMs > 0) await page.waitForTimeout(settleMs);
     const resources = await page.evaluate(() =>
       performance
@@ -155,7 +155,7 @@ async function profileOnce(browser: Browser, floorUrl: string, appUrl: string, a
       });
       await page.goto(appUrl);
       await waitForPainted(page);
-      const painted = (await page.evaluate(() => window.__zelBench?.painted)) ?? 0;
+      const painted = (await page.evaluate(() => window.__zelBench?.held)) ?? 0;
       const trace = await browser.stopTracing();
       mainThread = mainThreadBreakdown(trace, new URL(appUrl).pathname, 0, painted);
     } finally {

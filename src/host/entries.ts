@@ -8,14 +8,11 @@ function makeRowPrototype(doc: Document): HTMLLIElement {
   const li = doc.createElement('li');
   li.className = 'zel-row';
   const a = doc.createElement('a');
-  a.className = `item-link item-content prevent-router ${entryClass}`;
+  a.className = `zel-row-link prevent-router ${entryClass}`;
   a.href = '#';
-  const inner = doc.createElement('div');
-  inner.className = 'item-inner';
   const title = doc.createElement('div');
   title.className = 'item-title';
-  inner.append(title);
-  a.append(inner);
+  a.append(title);
   li.append(a);
   return li;
 }

@@ -92,10 +92,13 @@ async function expectLiteral(page: Page, selector: string, expected: readonly st
   expect(wrong, `${selector} not shown literally`).toEqual([]);
 }
 
-/** A list holds its entries' own elements and nothing else (a row and a tile are four elements each). */
+/** A list holds its entries' own elements and nothing else (a row is three elements, a tile four). */
 async function expectOnlyEntries(page: Page, list: string, count: number): Promise<void> {
   await expect(page.locator(`${list} li`)).toHaveCount(count);
-  await expect(page.locator(`${list} *:not(.zel-group)`)).toHaveCount(4 * count);
+  const rows = await page.locator(`${list} li.zel-row`).count();
+  const tiles = await page.locator(`${list} li.zel-tile`).count();
+  expect(rows + tiles).toBe(count);
+  await expect(page.locator(`${list} *:not(.zel-group)`)).toHaveCount(3 * rows + 4 * tiles);
 }
 
 const imageOf = (app: App) => new URL('/media/images/cat-1.jpg', app.url).href;
@@ -256,7 +259,7 @@ test("the side menu's title, class, address and action", async ({ app, page }) =
       links.map((a) => [...a.attributes].map((attribute) => `${attribute.name}=${attribute.value}`).join(' ')),
     );
   // Nothing of the entry reaches an attribute: the class is the app's own, the address goes nowhere.
-  expect(new Set(attributes)).toEqual(new Set(['class=item-link item-content prevent-router zel-entry href=#']));
+  expect(new Set(attributes)).toEqual(new Set(['class=zel-row-link prevent-router zel-entry href=#']));
 
   const entries = page.locator('#videoMenu li');
   for (let i = naughty.length; i < corpus.length; i++) {

@@ -29,17 +29,28 @@ export function findPushPlugin(host: CordovaHost): PushwooshPlugin | null {
     : null;
 }
 
+function noticeOf(event: Event): PushNotice {
+  const notice = (event as Event & { notification?: unknown }).notification;
+  return typeof notice === 'object' && notice !== null ? (notice as PushNotice) : {};
+}
+
 /**
- * The push client port on the vendor's plugin. The plugin announces a notice the user opened (and,
- * at `onDeviceReady`, the one that started the app) as the `document` event `push-notification`.
+ * The push client port on the vendor's plugin, which announces notices as `document` events:
+ * `push-receive` for one that arrives while the app runs, `push-notification` for one the user opened
+ * from the system's list (and, at `onDeviceReady`, the one that started the app). The shells set the
+ * plugin to list nothing while the app is in the foreground, so such a notice is taken as it arrives;
+ * one that arrives in the background is taken when opened, so no notice shows twice.
  */
 export function createPluginPushClient(plugin: PushwooshPlugin, doc: EventTarget = document): PushClient {
   return {
     onNotice(handler) {
-      doc.addEventListener('push-notification', (event) => {
-        const notice = (event as Event & { notification?: unknown }).notification;
-        handler(typeof notice === 'object' && notice !== null ? (notice as PushNotice) : {});
+      doc.addEventListener('push-receive', (event) => {
+        const notice = noticeOf(event);
+        // The notice that started the app comes again as opened.
+        const { foreground, onStart } = notice as { foreground?: unknown; onStart?: unknown };
+        if (foreground === true && onStart !== true) handler(notice);
       });
+      doc.addEventListener('push-notification', (event) => handler(noticeOf(event)));
     },
     initialise: ({ appid, projectid }) => plugin.onDeviceReady({ appid, projectid }),
     register: (ok, fail) => plugin.registerDevice(ok, fail),

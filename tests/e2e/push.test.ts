@@ -8,21 +8,22 @@ interface FakePushState {
 
 /**
  * Before the app loads, a fake of the push vendor's Cordova plugin as `cordova.require` hands it out;
- * like the real one it announces a notice as the `document` event `push-notification`.
+ * like the real one it announces a notice arriving while the app is in the foreground as the `document`
+ * event `push-receive`, and the one that started the app as `push-notification`.
  */
 async function installFakePushPlugin(page: Page, startNotice: string | null = null): Promise<void> {
   await page.addInitScript((atStart) => {
     const state: FakePushState = { calls: [], injected: false };
-    const announce = (message: string) => {
-      const event = new Event('push-notification', { bubbles: true });
-      Object.assign(event, { notification: { message, foreground: true } });
+    const announce = (message: string, opened = false) => {
+      const event = new Event(opened ? 'push-notification' : 'push-receive', { bubbles: true });
+      Object.assign(event, { notification: { message, foreground: !opened, onStart: opened } });
       document.dispatchEvent(event);
     };
     const plugin = {
       onDeviceReady(config: unknown) {
         state.calls.push(`onDeviceReady ${JSON.stringify(config)}`);
         // The notice that started the app comes out during initialisation.
-        if (atStart !== null) announce(atStart);
+        if (atStart !== null) announce(atStart, true);
       },
       registerDevice(success: (status: unknown) => void) {
         state.calls.push('registerDevice');

@@ -85,6 +85,14 @@ describe('committed native configuration', () => {
     expect(plistFaults(read('ios/App/App/Info.plist'))).toEqual([]);
   });
 
+  // The app banners a notice that arrives in the foreground; the system must not list it as well.
+  it('the push plugin puts no foreground notice in the system list, on either platform', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      /<meta-data\s+android:name="com\.pushwoosh\.foreground_push"\s+android:value="false"\s+tools:replace="android:value"/,
+    );
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>Pushwoosh_ALERT_TYPE<\/key>\s*<string>NONE<\/string>/);
+  });
+
   it('the iOS project takes the push plugin native dependency through CocoaPods', () => {
     expect(read('ios/App/Podfile')).toMatch(/pod 'CordovaPlugins(Static)?'/);
   });

@@ -16,9 +16,12 @@ import { createNativeStatusBar } from '../../src/platform/status-bar.native';
 import { bootApp } from '../fakes/app';
 import { settle } from '../fakes/service';
 
-/** Fires the plugin's event the way its `notificationCallback` does: an event carrying `notification`. */
-function pushEvent(notification: unknown): Event {
-  return Object.assign(new Event('push-notification'), { notification });
+/**
+ * Fires the plugin's events the way its callbacks do: an event carrying `notification`,
+ * `push-notification` for a notice opened, `push-receive` for one that arrived.
+ */
+function pushEvent(notification: unknown, type = 'push-notification'): Event {
+  return Object.assign(new Event(type), { notification });
 }
 
 /** The vendor plugin's documented JS interface; notices that started the app come out at onDeviceReady. */
@@ -70,6 +73,24 @@ describe('push client on the vendor plugin', () => {
     await settle();
     expect(fake.calls.filter((c) => c === 'registerDevice')).toHaveLength(1);
     expect(app.ui.log.filter((l) => l.startsWith('alert') || l.startsWith('banner'))).toEqual([]);
+  });
+
+  it('a notice arriving in the foreground shows as it arrives; one arriving in the background when opened', () => {
+    const doc = new EventTarget();
+    const notices: unknown[] = [];
+    createPluginPushClient(createFakePlugin(doc).plugin, doc).onNotice((notice) => notices.push(notice));
+    // In the foreground the plugin lists nothing for the user to open.
+    doc.dispatchEvent(pushEvent({ message: 'live', foreground: true }, 'push-receive'));
+    // In the background the system lists it: it shows once, when opened.
+    doc.dispatchEvent(pushEvent({ message: 'later', foreground: false }, 'push-receive'));
+    doc.dispatchEvent(pushEvent({ message: 'later', foreground: false }));
+    doc.dispatchEvent(pushEvent(undefined, 'push-receive'));
+    // iOS hands the notice that started the app out both ways at onDeviceReady.
+    doc.dispatchEvent(pushEvent({ message: 'start', foreground: true, onStart: true }, 'push-receive'));
+    expect(notices).toEqual([
+      { message: 'live', foreground: true },
+      { message: 'later', foreground: false },
+    ]);
   });
 
   it.each([

@@ -20,10 +20,13 @@ export const MenuEntry = v.object({
 /** Renewal: `success` of any type; only the JSON value true accepts. */
 export const RenewReply = v.object({ success: v.unknown() });
 
-/** Login: an accepted reply carries the token, a refused one the text to show. */
+/**
+ * Login: an accepted reply carries the token, a refused one the text to show. A `success` of true
+ * without a token is neither: it must not pass for a refusal because it also has an `error` text.
+ */
 export const LoginReply = v.union([
   v.object({ success: v.literal(true), access_token: v.string() }),
-  v.object({ success: v.unknown(), error: v.string() }),
+  v.object({ success: v.custom<unknown>((success) => success !== true), error: v.string() }),
 ]);
 
 export const MenuReply = v.array(MenuEntry);

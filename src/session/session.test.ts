@@ -147,6 +147,8 @@ describe('login', () => {
 
   it.each([
     ['a success without a token', { success: true }],
+    ['a success without a token but with an error text', { success: true, error: '' }],
+    ['a success with a null token and an error text', { success: true, access_token: null, error: '' }],
     ['a refusal without error text', { success: false }],
     ['a wrong-typed token', { success: true, access_token: 42 }],
   ])('%s counts as a failed request: nothing shown, nothing changed', async (_case, reply) => {
@@ -156,10 +158,24 @@ describe('login', () => {
     ui.clearLog();
     service.last(login).answer(reply);
     await settle();
-    expect(ui.log).toEqual([]);
+    expect(ui.log).toEqual(['busy off']);
     expect(ctx.session.hash).toBeNull();
     expect(device.store.values.size).toBe(0);
   });
+
+  it.each(['timeout', 'transport'] as const)(
+    'a login that fails by %s turns off a busy indicator another request turned on',
+    async (reason) => {
+      const { ui, service, ctx } = await onLoginScreen();
+      ctx.host.setBusy(true);
+      ui.type('login-username', 'demo');
+      ui.tap('login-button');
+      service.last(login).fail(reason);
+      await settle();
+      expect(ui.busy).toBe(false);
+      expect(ui.screen).toBe('login-screen');
+    },
+  );
 
   it('a login whose token cannot be stored still signs in for this run', async () => {
     const { ui, service, device, ctx } = await onLoginScreen();

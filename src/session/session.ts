@@ -58,9 +58,7 @@ export function login(ctx: Context, username: string, password: string, busy: bo
         if (busy) host.setBusy(false);
       }
     },
-    () => {
-      if (busy) host.setBusy(false);
-    },
+    () => host.setBusy(false),
   );
 }
 

@@ -94,8 +94,8 @@ const endpoints: Endpoint[] = [
       ui.type('login-password', 'secret');
       ui.tap('login-button');
     },
-    // The login button never turns the busy indicator on.
-    afterFailure: [],
+    // The login button never turns the busy indicator on, but a failure turns it off whoever did.
+    afterFailure: ['busy off'],
     wrongShape: [{ success: true, access_token: 'tok-new' }],
   },
   {

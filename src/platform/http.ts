@@ -1,6 +1,10 @@
 import type { Transport } from '../service/request';
 
-/** The form-encoded POST on `fetch`: one attempt, never cached, aborted at the time-out. */
+/**
+ * The form-encoded POST on `fetch`: one attempt, never cached, aborted at the time-out. A redirect is
+ * a failure, not followed: following one would re-send the fields, a token or password among them,
+ * to wherever it points.
+ */
 export const fetchTransport: Transport = async (url, body, timeoutMs) => {
   const signal = AbortSignal.timeout(timeoutMs);
   try {
@@ -10,6 +14,7 @@ export const fetchTransport: Transport = async (url, body, timeoutMs) => {
       body,
       cache: 'no-store',
       credentials: 'omit',
+      redirect: 'error',
       signal,
     });
     return { ok: true, status: response.status, body: await response.text() };

@@ -108,7 +108,7 @@ describe('the request function against a real server', () => {
   it.each([
     ['a non-2xx status', 500, '{"success":true}', 'status'],
     ['a 401', 401, '{"success":true}', 'status'],
-    ['a redirect status without a target', 302, '{}', 'status'],
+    ['a redirect status without a target', 302, '{}', 'transport'],
     ['an HTML body', 200, '<html>oops</html>', 'parse'],
     ['truncated JSON', 200, '{"latest":[{"id":1,', 'parse'],
     ['JSON of the wrong shape', 200, '{"latest":"none"}', 'shape'],
@@ -116,6 +116,15 @@ describe('the request function against a real server', () => {
   ])('fails on %s', async (_case, status, body, reason) => {
     answer(status, body);
     expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: false, reason });
+  });
+
+  it.each([301, 302, 307, 308])('fails on a %i redirect and sends nothing to its target', async (status) => {
+    reply = (req, res) => {
+      if (req.url === '/elsewhere') res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
+      else res.writeHead(status, { Location: '/elsewhere' }).end();
+    };
+    expect(await send('menu', { fields: { 'access-token': 'secret' } })).toEqual({ ok: false, reason: 'transport' });
+    expect(seen.map((s) => s.url)).toEqual(['/app_api/user/menu']);
   });
 
   it('times out a server that never answers', async () => {

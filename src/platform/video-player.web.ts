@@ -8,10 +8,13 @@ export function isHlsSource(url: string): boolean {
   return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0] ?? '');
 }
 
-function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRelease: () => void): VideoPlayer {
+/** One player on one element; exported for its tests. */
+export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRelease: () => void): VideoPlayer {
   const endedHandlers: Array<() => void> = [];
   let hls: { destroy(): void } | null = null;
   let released = false;
+  // Counts sources set: hls.js arrives later, and only for the source still wanted.
+  let sourcesSet = 0;
   const ended = () => {
     for (const handler of endedHandlers) handler();
   };
@@ -29,17 +32,22 @@ function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRelease: ()
       element.poster = url;
     },
     setSource: (url) => {
+      sourcesSet += 1;
+      const thisSource = sourcesSet;
       hls?.destroy();
       hls = null;
       clearSources();
       if (isHlsSource(url) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
-        void loadHls().then(({ default: Hls }) => {
-          if (released || !Hls.isSupported()) return;
-          const instance = new Hls();
-          instance.loadSource(url);
-          instance.attachMedia(element);
-          hls = instance;
-        });
+        loadHls()
+          .then(({ default: Hls }) => {
+            if (released || thisSource !== sourcesSet || !Hls.isSupported()) return;
+            const instance = new Hls();
+            instance.loadSource(url);
+            instance.attachMedia(element);
+            hls = instance;
+          })
+          // The chunk did not load (offline): this video cannot play, the player's controls remain.
+          .catch(() => undefined);
       } else {
         element.src = url;
       }

@@ -56,6 +56,15 @@ describe('search', () => {
     expect(searches(service.paths())).toHaveLength(1);
   });
 
+  it("typing on a search screen left and opened anew within 750 ms sends nothing for the old screen's text", async () => {
+    const { ui, field, service } = await onSearch();
+    field.type('wolf');
+    ui.host.openScreen('latest.html');
+    ui.host.openScreen('search.html');
+    vi.advanceTimersByTime(750);
+    expect(searches(service.paths())).toHaveLength(0);
+  });
+
   it('an empty field still sends a search after a key release', async () => {
     const { field, service } = await onSearch();
     field.keyDown();

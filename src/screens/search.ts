@@ -31,21 +31,27 @@ export function runSearch(ctx: Context, query: string): void {
   );
 }
 
+/** The one pending search, shared by the search screens one after another. */
+export interface PendingSearch {
+  timer: { cancel(): void } | null;
+}
+
 /** The search screen's initialiser: a search goes out once typing pauses for 750 ms. */
-export function initSearch(ctx: Context): void {
+export function initSearch(ctx: Context, pending: PendingSearch = { timer: null }): void {
   const { host, platform } = ctx;
+  const cancel = () => {
+    pending.timer?.cancel();
+    pending.timer = null;
+  };
+  // A timer from the last search screen would search its text and show the result on this one.
+  cancel();
   const field = host.bindSearch({ input: 'searchInput', list: 'searchResult' });
   if (!field) return;
   host.focusInput('searchInput');
-  let pending: { cancel(): void } | null = null;
-  const cancel = () => {
-    pending?.cancel();
-    pending = null;
-  };
   field.onKeyUp(() => {
     cancel();
-    pending = platform.timer.start(searchDelayMs, () => {
-      pending = null;
+    pending.timer = platform.timer.start(searchDelayMs, () => {
+      pending.timer = null;
       // Typing paused as the member left: nothing is searched for a screen no longer shown.
       if (host.currentScreen() !== 'search') return;
       runSearch(ctx, field.query());
@@ -55,5 +61,6 @@ export function initSearch(ctx: Context): void {
 }
 
 export function registerSearch(ctx: Context): void {
-  ctx.registerScreen('search', () => initSearch(ctx));
+  const pending: PendingSearch = { timer: null };
+  ctx.registerScreen('search', () => initSearch(ctx, pending));
 }

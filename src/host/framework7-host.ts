@@ -117,7 +117,9 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   function flushInits(): void {
     flushScheduled = false;
     while (initHandler && pendingInits.length > 0) {
-      const name = pendingInits.shift() as string;
+      // Pages replaced before their turn came were never seen: only the one shown now is initialised,
+      // or a tap whose action opens one screen and whose link another would land on the first.
+      const name = pendingInits.splice(0).at(-1) as string;
       initHandler(name);
     }
   }

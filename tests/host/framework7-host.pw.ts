@@ -40,6 +40,16 @@ test.describe('screens', () => {
     expect(await page.evaluate(() => window.host.currentScreen())).toBe('player');
   });
 
+  test('screens opened one after another in one turn initialise only the one left shown', async ({ page }) => {
+    await expect.poll(() => log(page)).toEqual(['init index']);
+    await page.evaluate(() => {
+      window.host.openScreen('latest.html');
+      window.host.openScreen('popular.html');
+    });
+    await expect.poll(() => log(page)).toEqual(['init index', 'init popular']);
+    expect(await page.evaluate(() => window.host.currentScreen())).toBe('popular');
+  });
+
   for (const address of ['javascript:window.__pwned=1', 'https://example.com/', '../index.html', 'nothing.html', '']) {
     test(`openScreen(${JSON.stringify(address)}) opens nothing`, async ({ page }) => {
       await open(page, address);

@@ -25,6 +25,20 @@ test.describe('signing in', () => {
     expect(app.paths()).not.toContain('/app_api/user/login');
   });
 
+  test('a browser that refuses site storage still starts on the login screen and signs in', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await app.open();
+    await expect(app.screen('login-screen')).toBeVisible();
+    await app.login();
+    await expect(page.locator('#latestAdded li')).toHaveCount(12);
+  });
+
   test('a wrong password shows the service error titled ZEL and stays on the login screen', async ({ app }) => {
     await app.open();
     await app.login(demo.user, 'not-the-password');

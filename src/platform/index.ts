@@ -52,7 +52,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
   return {
     ...common,
     // Built at once: Cordova's event may fire before the plugins' code has loaded.
-    deviceReady: createNativeDeviceReady(host.document),
+    deviceReady: createNativeDeviceReady(host.document, host.cordova !== undefined),
     name: () => host.Capacitor?.getPlatform?.() ?? 'web',
     statusBar: deferredStatusBar(services),
     keepAwake: () => void services.then((s) => s.keepAwake(), ignore),

@@ -56,8 +56,8 @@ export function createPluginPushClient(plugin: PushwooshPlugin, doc: EventTarget
     register: (ok, fail) => plugin.registerDevice(ok, fail),
     // Android: the plugin reads the Firebase settings that Gradle bakes in from google-services.json.
     setUpAndroid: () => undefined,
-    // iOS: the plugin takes over the notification delegate itself at onDeviceReady; the entitlement
-    // and background mode live in the Xcode project.
+    // iOS: the plugin takes over the notification delegate itself at onDeviceReady; the background
+    // mode is in Info.plist, the aps-environment entitlement is added in Xcode (docs/native.md).
     setUpIos: () => undefined,
   };
 }

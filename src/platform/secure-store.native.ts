@@ -9,7 +9,8 @@ type SecureStorageApi = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'remo
  */
 export function createNativeSecureStore(plugin: SecureStorageApi = SecureStorage): SecureStore {
   // The token stays on this device: not in iCloud Keychain, not restored onto another phone.
-  void plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  // It fails only if the plugin's code did not load, and then every later call fails and is handled too.
+  plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
   return {
     // The plugin answers null for a key it does not hold.
     get: (key) => plugin.getItem(key),

@@ -3,7 +3,8 @@ import type { StatusBar } from './ports';
 
 type StatusBarApi = Pick<typeof StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'hide' | 'getInfo'>;
 
-// A refused call (Android 15 draws edge to edge and ignores overlay and colour) changes nothing the app relies on.
+// From Android 15 the app is drawn edge to edge: the plugin resolves overlay and colour calls without
+// applying them. The bar is hidden on every screen, so neither shows; a refused call changes nothing either.
 const ignore = () => undefined;
 
 /** The status bar through Capacitor's plugin; iOS reports a tap on it as the window event `statusTap`. */

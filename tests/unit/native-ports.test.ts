@@ -150,6 +150,18 @@ describe('native device services', () => {
     expect(runs).toEqual(['early', 'late']);
   });
 
+  it('without the Cordova bridge the device is ready a task later, once', async () => {
+    const doc = new EventTarget();
+    const ready = createNativeDeviceReady(doc, false);
+    const runs: string[] = [];
+    ready.on(() => runs.push('early'));
+    expect(runs).toEqual([]);
+    await new Promise((done) => setTimeout(done, 0));
+    doc.dispatchEvent(new Event('deviceready'));
+    ready.on(() => runs.push('late'));
+    expect(runs).toEqual(['early', 'late']);
+  });
+
   it('the status bar follows iOS taps, reads visibility, and swallows refused calls', async () => {
     const win = new EventTarget();
     const refuse = () => Promise.reject(new Error('not implemented on this platform'));

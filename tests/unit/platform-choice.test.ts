@@ -60,6 +60,8 @@ describe('native services before their plugins have loaded', () => {
     const doc = new EventTarget();
     const host = {
       Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' },
+      // The bridge injects Cordova while a Cordova plugin (the push plugin) is installed.
+      cordova: {},
       document: doc,
     } as unknown as Window & CapacitorShell;
     const platform = createPlatform(host);

@@ -38,9 +38,11 @@ function makeTilePrototype(doc: Document): HTMLLIElement {
 /**
  * Entries per group. F7's CSS has several `X ~ *` rules, which make Chromium
  * walk every earlier sibling of each element: 10,000 siblings took seconds of
- * style recalculation, groups of this size keep it linear.
+ * style recalculation, groups keep it linear. Small ones, because the group in
+ * view is styled and laid out whole whenever rows join it: with 200 a group,
+ * the batch after the first screenful blocked a slow phone for some 90 ms.
  */
-export const groupSize = 200;
+export const groupSize = 50;
 const groupClass = 'zel-group';
 
 function newGroup(doc: Document): HTMLElement {

@@ -12,6 +12,8 @@ export interface ListRun {
   /** Longest task (≥ 50 ms, by the long-task API) from the request to 1 s after the paint; 0 when none. */
   readonly longestTaskMs: number;
   readonly longTasks: number;
+  /** Most blocking time of one long animation frame (its tasks and rendering past 50 ms each), same window. */
+  readonly frameBlockingMs: number;
 }
 
 export interface Reachability {
@@ -44,7 +46,9 @@ async function readRun(page: Page): Promise<ListRun & { responseEnd: number; pai
     const painted = probe?.painted ?? Number.NaN;
     const start = reply?.startTime ?? Number.NaN;
     const tasks = (probe?.longTasks ?? []).filter((t) => t.start + t.duration >= start && t.start <= painted + 1000);
+    const frames = (probe?.longFrames ?? []).filter((f) => f.start + f.duration >= start && f.start <= painted + 1000);
     return {
+      frameBlockingMs: Math.max(0, ...frames.map((f) => f.blocking)),
       fromReplyMs: painted - (reply?.responseEnd ?? Number.NaN),
       fromRequestMs: painted - start,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
@@ -182,5 +186,6 @@ function trim(run: ListRun): ListRun {
     fromRequestMs: round(run.fromRequestMs, 1),
     longestTaskMs: round(run.longestTaskMs, 1),
     longTasks: run.longTasks,
+    frameBlockingMs: round(run.frameBlockingMs, 1),
   };
 }

@@ -15,6 +15,8 @@ export interface ProbeRecord {
   /** performance.now() once that frame's rendering work on the main thread is done. */
   painted: number | null;
   longTasks: Array<{ start: number; duration: number }>;
+  /** Long animation frames: their blocking time counts a frame's rendering too, which long tasks leave out. */
+  longFrames: Array<{ start: number; duration: number; blocking: number }>;
 }
 
 declare global {
@@ -29,7 +31,7 @@ declare global {
  * animation callback runs after the frame's paint, which is when it is on screen.
  */
 export function installProbe(args: ProbeArgs): void {
-  const probe: ProbeRecord = { held: null, painted: null, longTasks: [] };
+  const probe: ProbeRecord = { held: null, painted: null, longTasks: [], longFrames: [] };
   window.__zelBench = probe;
   try {
     new PerformanceObserver((list) => {
@@ -37,6 +39,19 @@ export function installProbe(args: ProbeArgs): void {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // No long-task timing here: the figure says so.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { blockingDuration?: number }>) {
+        probe.longFrames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          blocking: entry.blockingDuration ?? 0,
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No frame timing in this browser: the line says none.
   }
 
   const shown = (el: Element | null): el is HTMLElement => {

@@ -84,6 +84,10 @@ async function main(): Promise<void> {
     log(
       `  app from reply ${list.app.map((r) => r.fromReplyMs).join(', ')} ms; floor ${list.floor.map((r) => r.fromReplyMs).join(', ')} ms`,
     );
+    // Not a figure: long-task entries leave a frame's rendering out, this shows whether it adds up.
+    log(
+      `  app longest frame blocking (long animation frames) ${list.app.map((r) => r.frameBlockingMs).join(', ')} ms; floor ${list.floor.map((r) => r.frameBlockingMs).join(', ')} ms`,
+    );
 
     log(`4. ${cycleCount} cycles latest → player → categories → category → search → latest…`);
     const cycles = await measureCycles(browser, sampleOrigin, sample.service.issueToken(), cycleCount, log);

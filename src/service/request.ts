@@ -57,11 +57,11 @@ export function createPost(
     reply: (value: never) => void,
     fail: (reason: FailReason) => void,
   ) => {
-    const spec = calls[call];
-    const url = domain + spec.path + (spec.takesId && request.id !== undefined ? String(request.id) : '');
-    const body = encodeFields(spec.fields, request.fields);
+    const endpoint = calls[call];
+    const url = domain + endpoint.path + (endpoint.takesId && request.id !== undefined ? String(request.id) : '');
+    const body = encodeFields(endpoint.fields, request.fields);
     void transport(url, body, timeoutMs).then((result) => {
-      const outcome = readReply(result, spec.reply as v.GenericSchema);
+      const outcome = readReply(result, endpoint.reply as v.GenericSchema);
       if (outcome.ok) {
         (reply as (value: unknown) => void)(outcome.reply);
       } else {

@@ -1,22 +1,11 @@
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { freePort } from '../../devservice/free-port';
 import { startDevService } from '../../devservice/service';
 
 const repo = resolve(import.meta.dirname, '../..');
 // Under node_modules so the test build never shows up as a change to commit.
 const outDir = join(repo, 'node_modules/.cache/e2e-app');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Builds the app against a development service on a free loopback port and starts that service. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

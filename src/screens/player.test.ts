@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../../tests/fakes/app';
+import { video } from '../../tests/fakes/replies';
 import { settle } from '../../tests/fakes/service';
-
-const video = (id: number | string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: `Title ${id}`,
-  category: 'Nature',
-  categoryID: 4,
-  categoryImage: 'https://zel.test/poster.jpg',
-  year: 2020,
-  month: 'March',
-  videoSrc: `https://zel.test/clip-${id}.mp4`,
-  ...extra,
-});
 
 async function onPlayer(id = 7) {
   const app = await bootApp({ stored: { hash: 'tok' } });

@@ -1,7 +1,7 @@
 import { demoHome, demoMenu } from './app';
 
 /** One valid reply of each record, for suites that start from a well-formed answer. */
-export const video = (id: number) => ({
+export const video = (id: number | string) => ({
   id,
   title: `Title ${id}`,
   category: 'Nature',

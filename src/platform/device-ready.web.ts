@@ -1,19 +1,25 @@
 import type { DeviceReady } from './ports';
 
-/** The browser has no device-ready signal: ready once the page has loaded. */
-export function createWebDeviceReady(win: Window = window): DeviceReady {
+/** A ready signal that `start` fires once; a handler added after it still runs, at once. */
+export function createStickyReady(start: (fire: () => void) => void): DeviceReady {
   const waiting: Array<() => void> = [];
   let ready = false;
-  const fire = () => {
+  start(() => {
     ready = true;
     for (const handler of waiting.splice(0)) handler();
-  };
-  if (win.document.readyState === 'complete') queueMicrotask(fire);
-  else win.addEventListener('load', fire, { once: true });
+  });
   return {
     on(handler) {
       if (ready) handler();
       else waiting.push(handler);
     },
   };
+}
+
+/** The browser has no device-ready signal: ready once the page has loaded. */
+export function createWebDeviceReady(win: Window = window): DeviceReady {
+  return createStickyReady((fire) => {
+    if (win.document.readyState === 'complete') queueMicrotask(fire);
+    else win.addEventListener('load', fire, { once: true });
+  });
 }

@@ -17,8 +17,6 @@ function layerOf(file: string): Layer {
 
 /** Why `from` may not import `specifier` (resolved to `target`), or null when it may. */
 function verdict(from: Layer, specifier: string, target: string | null): string | null {
-  // Stylesheets are not code: any layer's styles may come from src/styles.
-  if (/\.(css|less)(\?|$)/.test(specifier)) return null;
   if (target === null) {
     if (/^#?framework7(\/|$)/.test(specifier) && from !== 'host') {
       return 'only src/host may import Framework7: use the ScreenHost port (src/host/host.ts)';
@@ -42,8 +40,9 @@ function verdict(from: Layer, specifier: string, target: string | null): string 
       return 'logic sees device services only through src/platform/ports.ts';
     }
   }
-  if (from === 'host' && !['host', 'contract'].includes(to))
-    return 'src/host may import only src/host and src/contract';
+  // The host also loads the stylesheets of src/styles.
+  if (from === 'host' && !['host', 'contract'].includes(to) && !rel.startsWith('styles/'))
+    return 'src/host may import only src/host, src/contract and src/styles';
   return null;
 }
 

@@ -1,5 +1,5 @@
-// The device services the logic may use. Each has a web implementation and,
-// for the phone, a native one; `platform/index` picks one set in one place.
+// The device services the logic may use. Some have a web and a native implementation,
+// others serve both; `platform/index` picks one set in one place.
 
 /** The platform's signal that device services are available; sticky like Cordova's. */
 export interface DeviceReady {

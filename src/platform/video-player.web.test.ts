@@ -64,14 +64,14 @@ describe('a video player with hls.js loaded late', () => {
     expect(element.src).toBe(src);
   });
 
-  it('a failed hls.js load leaves the player as it is, with no unhandled rejection', async () => {
+  it('after a failed hls.js load the player still takes a source, with no unhandled rejection', async () => {
     const element = fakeVideo();
     const hls = slowHls(element);
     const player = createPlayer(element as unknown as HTMLVideoElement, hls.load, () => undefined);
     player.setSource('a.m3u8');
     hls.loads[0]?.fail();
     await settle();
-    expect(element.attached).toEqual([]);
-    player.release();
+    player.setSource('b.mp4');
+    expect(element.src).toBe('b.mp4');
   });
 });

@@ -7,6 +7,7 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { categoryImageAddress } from '../src/service/image';
 import {
   type Catalogue,
   type CatalogueCategory,
@@ -39,7 +40,6 @@ export interface DevServiceOptions {
 
 export interface DevService {
   app: Hono;
-  demoUser: string;
   /** A live session token, as a login would issue, for tests that start signed in. */
   issueToken(): string;
 }
@@ -92,12 +92,6 @@ const idPattern = /^\d{1,15}$/;
 
 function parseId(text: string | undefined): number | null {
   return text !== undefined && idPattern.test(text) ? Number(text) : null;
-}
-
-/** Where the app would look for a category image; used for the poster, which the app takes as sent. */
-function displayImage(image: string): string {
-  const dot = image.lastIndexOf('.');
-  return (dot === -1 ? image : image.slice(dot + 1)) === 'jpg' ? image : `${image}notfound.jpg`;
 }
 
 function foldCase(text: string): string {
@@ -161,7 +155,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
       fullTitle: video.fullTitle,
       category: category?.title ?? '',
       categoryID: video.categoryID,
-      categoryImage: category ? absolute(origin, displayImage(category.image)) : '',
+      categoryImage: category ? absolute(origin, categoryImageAddress(category.image)) : '',
       year: video.year,
       month: video.month,
       image: absolute(origin, video.image),
@@ -223,16 +217,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 
   app.post(
     '/app_api/user/menu',
-    signedIn((c) =>
-      c.json(
-        catalogue.menu.map((entry) => ({
-          onclick: entry.onclick,
-          href: entry.href,
-          class: entry.class,
-          title: entry.title,
-        })),
-      ),
-    ),
+    signedIn((c) => c.json(catalogue.menu)),
   );
 
   app.post(
@@ -339,7 +324,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     return c.json({ error: 'Internal error.' }, 500);
   });
 
-  return { app, demoUser, issueToken };
+  return { app, issueToken };
 }
 
 function urlHost(host: string): string {

@@ -181,7 +181,7 @@ export async function measureCycles(
     await cdp.send('HeapProfiler.enable');
     const after: Counters[] = [];
     let failure: string | null = null;
-    for (let i = 1; i <= cycles && failure === null; i += 1) {
+    for (let i = 1; i <= cycles; i += 1) {
       try {
         await cycle(page);
       } catch (error) {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { floorListId } from './floor-pages';
+import { floorFolder, floorListId } from './floor-pages';
 import { round, runs, throttledPage, waitForPainted } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
 import { type MainThreadBreakdown, mainThreadBreakdown } from './profile';
@@ -166,7 +166,7 @@ export async function measureLongList(
     app.push(trim(measured.run));
     reach = measured.reach ?? reach;
   }
-  const warm = `${origin}/bench-floor/start.html`;
+  const warm = `${origin}/${floorFolder}/start.html`;
   const profile = {
     app: await traceOnce(browser, appUrl, warm, issueToken(), appProbe),
     floor: await traceOnce(browser, floorUrl, warm, issueToken(), floorProbe),

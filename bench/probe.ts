@@ -28,7 +28,8 @@ declare global {
 /**
  * Checks the condition once a frame, just before rendering, so the check adds no
  * extra layout: the frame lays out anyway. A message posted from that frame's
- * animation callback runs after the frame's paint, which is when it is on screen.
+ * animation callback runs once the frame's main-thread rendering is done (not
+ * necessarily on screen yet; while a page loads, it may be held back).
  */
 export function installProbe(args: ProbeArgs): void {
   const probe: ProbeRecord = { held: null, painted: null, longTasks: [], longFrames: [] };

@@ -49,14 +49,14 @@ async function timeOnce(browser: Browser, url: string, probe: ProbeArgs, settleM
     await page.goto(url);
     await waitForPainted(page);
     // The frame in which it first held: laid out and about to be painted.
-    const painted = (await page.evaluate(() => window.__zelBench?.held)) ?? Number.NaN;
+    const held = (await page.evaluate(() => window.__zelBench?.held)) ?? Number.NaN;
     if (settleMs > 0) await page.waitForTimeout(settleMs);
     const resources = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((e) => ({ name: e.name, responseEnd: (e as PerformanceResourceTiming).responseEnd })),
     );
-    return { painted, resources };
+    return { held, resources };
   } finally {
     await context.close();
   }
@@ -196,13 +196,14 @@ export async function measureStartup(
   await timeOnce(browser, appUrl, app);
   const appMs: number[] = [];
   const floorMs: number[] = [];
-  let last: { painted: number; resources: ResourceSeen[] } | undefined;
+  let last: { held: number; resources: ResourceSeen[] } | undefined;
   for (let i = 0; i < runs; i += 1) {
-    floorMs.push((await timeOnce(browser, floorUrl, floor)).painted);
-    last = await timeOnce(browser, appUrl, app, 1000);
-    appMs.push(last.painted);
+    floorMs.push((await timeOnce(browser, floorUrl, floor)).held);
+    // Only the last run's files are counted: only it waits for late fetches.
+    last = await timeOnce(browser, appUrl, app, i === runs - 1 ? 1000 : 0);
+    appMs.push(last.held);
   }
-  const files = last ? await filesOf(last.resources, last.painted) : [];
+  const files = last ? await filesOf(last.resources, last.held) : [];
   const sum = (kind: FetchedFile['kind']) =>
     files.filter((f) => f.kind === kind && !f.late).reduce((total, f) => total + f.gzipBytes, 0);
   const profiled = await profileOnce(browser, floorUrl, appUrl, appDir);

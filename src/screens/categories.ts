@@ -4,6 +4,7 @@ import type { Entry } from '../host/host';
 import { categoryImageAddress } from '../service/image';
 import type { CategoryEntry } from '../service/records';
 import { tokenField } from '../session/session';
+import { whileShown } from './while-shown';
 
 /** A category tile: its image at the display address above its title, opening the category. */
 export function categoryTile(category: CategoryEntry): Entry {
@@ -23,12 +24,11 @@ export function loadCategories(ctx: Context): void {
   ctx.post(
     'categories',
     { fields: tokenField(ctx) },
-    (categories) => {
-      if (host.currentScreen() !== screen) return host.setBusy(false);
+    whileShown(ctx, screen, (categories) => {
       if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
       else host.alert(emptyListMessage, alertTitle);
       host.setBusy(false);
-    },
+    }),
     () => host.setBusy(false),
   );
 }

@@ -2,6 +2,7 @@ import type { Context } from '../contract/context';
 import { alertTitle, emptyListMessage } from '../contract/messages';
 import type { Entry } from '../host/host';
 import { tokenField } from '../session/session';
+import { whileShown } from './while-shown';
 
 /** The one category whose videos show as image tiles, however it is reached. */
 export const tiledCategory = 4;
@@ -13,9 +14,7 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
   ctx.post(
     'category',
     { id, fields: tokenField(ctx) },
-    (page) => {
-      // The member has opened another screen since: the reply must not show there.
-      if (host.currentScreen() !== 'category') return host.setBusy(false);
+    whileShown(ctx, 'category', (page) => {
       host.setText('category-title', page.category.title);
       // Emptied first: the screen stays in place when one category follows another.
       host.clearList('main-content');
@@ -32,7 +31,7 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
         host.alert(emptyListMessage, alertTitle);
       }
       host.setBusy(false);
-    },
+    }),
     () => host.setBusy(false),
   );
 }

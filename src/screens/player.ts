@@ -3,6 +3,7 @@ import { alertTitle, videoNotFoundMessage } from '../contract/messages';
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
 import { tokenField } from '../session/session';
+import { whileShown } from './while-shown';
 
 const videoElement = 'zel_video';
 
@@ -21,10 +22,9 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
   ctx.post(
     'video',
     { id, fields: tokenField(ctx) },
-    (reply) => {
+    // The member may leave the player before the reply comes: there is nothing to play it on then.
+    whileShown(ctx, 'player', (reply) => {
       const videoId = readVideoId(reply.id);
-      // The member left the player before the reply came: there is nothing to play it on.
-      if (host.currentScreen() !== 'player') return host.setBusy(false);
       if (videoId === null || videoId <= 0) {
         host.alert(videoNotFoundMessage, alertTitle);
         return host.setBusy(false);
@@ -49,7 +49,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
           player.onEnded(() => ctx.run('nextVideo', currentVideoId(ctx)));
         }
       });
-    },
+    }),
     () => host.setBusy(false),
   );
 }
@@ -60,14 +60,13 @@ function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined):
   ctx.post(
     call,
     { id, fields: tokenField(ctx) },
-    (reply) => {
-      // The member left the player before the reply came: stepping must not bring it back.
-      if (host.currentScreen() !== 'player') return host.setBusy(false);
+    // Off the player, stepping must not bring it back.
+    whileShown(ctx, 'player', (reply) => {
       const neighbour = readVideoId(reply.id);
       // The busy indicator stays on into loadVideo, which turns it off once.
       if (neighbour !== null && neighbour > 0) ctx.run('loadVideo', neighbour);
       else host.setBusy(false);
-    },
+    }),
     () => host.setBusy(false),
   );
 }

@@ -3,6 +3,7 @@ import { alertTitle, emptyListMessage } from '../contract/messages';
 import type { Entry } from '../host/host';
 import { tokenField } from '../session/session';
 import { categoryTile } from './categories';
+import { whileShown } from './while-shown';
 
 export const searchDelayMs = 750;
 
@@ -13,9 +14,7 @@ export function runSearch(ctx: Context, query: string): void {
   ctx.post(
     'search',
     { fields: { ...tokenField(ctx), search: query } },
-    (results) => {
-      // The member has left the search screen since: the reply must not show there.
-      if (host.currentScreen() !== 'search') return host.setBusy(false);
+    whileShown(ctx, 'search', (results) => {
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {
         const rows = results.video.map(
@@ -26,7 +25,7 @@ export function runSearch(ctx: Context, query: string): void {
         host.alert(emptyListMessage, alertTitle);
       }
       host.setBusy(false);
-    },
+    }),
     () => host.setBusy(false),
   );
 }
@@ -37,7 +36,7 @@ export interface PendingSearch {
 }
 
 /** The search screen's initialiser: a search goes out once typing pauses for 750 ms. */
-export function initSearch(ctx: Context, pending: PendingSearch = { timer: null }): void {
+export function initSearch(ctx: Context, pending: PendingSearch): void {
   const { host, platform } = ctx;
   const cancel = () => {
     pending.timer?.cancel();

@@ -3,22 +3,16 @@ import { alertTitle, emptyListMessage } from '../contract/messages';
 import type { Entry } from '../host/host';
 import type { VideoEntry } from '../service/records';
 import { tokenField } from '../session/session';
+import { whileShown } from './while-shown';
 
 /** A video row: its full title, opening the player on tap. */
 export function videoRow(video: VideoEntry): Entry {
   return { title: video.fullTitle, action: { name: 'loadVideo', arg: video.id } };
 }
 
-/**
- * Replaces a list slot's rows with `videos`, or alerts when there are none;
- * a reply for `screen` after the member has left it only turns the busy indicator off.
- */
-export function showVideoRows(ctx: Context, screen: string, slot: string, videos: readonly VideoEntry[]): void {
+/** Replaces a list slot's rows with `videos`, or alerts when there are none. */
+export function showVideoRows(ctx: Context, slot: string, videos: readonly VideoEntry[]): void {
   const { host } = ctx;
-  if (host.currentScreen() !== screen) {
-    host.setBusy(false);
-    return;
-  }
   host.clearList(slot);
   if (videos.length > 0) host.appendEntries(slot, videos.map(videoRow));
   else host.alert(emptyListMessage, alertTitle);
@@ -31,7 +25,7 @@ export function loadHome(ctx: Context): void {
   ctx.post(
     'homeLatest',
     { fields: tokenField(ctx) },
-    (reply) => showVideoRows(ctx, 'video', 'latestAdded', reply.latest),
+    whileShown(ctx, 'video', (reply) => showVideoRows(ctx, 'latestAdded', reply.latest)),
     () => ctx.host.setBusy(false),
   );
 }
@@ -45,7 +39,7 @@ export function loadPopular(ctx: Context): void {
   ctx.post(
     'homePopular',
     { fields: tokenField(ctx) },
-    (reply) => showVideoRows(ctx, screen, 'popularList', reply.popular),
+    whileShown(ctx, screen, (reply) => showVideoRows(ctx, 'popularList', reply.popular)),
     () => ctx.host.setBusy(false),
   );
 }
@@ -56,7 +50,7 @@ export function loadFavorites(ctx: Context): void {
   ctx.post(
     'homeFavorites',
     { fields: tokenField(ctx) },
-    (reply) => showVideoRows(ctx, 'favorites', 'latestFavorites', reply.favorites),
+    whileShown(ctx, 'favorites', (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites)),
     () => ctx.host.setBusy(false),
   );
 }

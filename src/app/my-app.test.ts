@@ -3,22 +3,21 @@ import { bootApp } from '../../tests/fakes/app';
 import { settle } from '../../tests/fakes/service';
 
 describe('device ready', () => {
-  it('logs once, then sets up push and the status bar, fast tap and keep awake in order', async () => {
+  it('sets up push, then the status bar, fast tap and keep awake in order', async () => {
     const { device } = await bootApp({ deviceReady: false });
-    device.platform.deviceReady.on(() => device.platform.log('Received Event: deviceready'));
     device.calls.length = 0;
     device.fireDeviceReady();
     expect(device.push.calls).toEqual(['subscribe', 'initialise ABCDE-12345 123456789012']);
-    expect(device.calls).toEqual(
-      expect.arrayContaining([
-        'status bar overlay false',
-        'status bar background #2196f3',
-        'status bar hide',
-        'fast tap',
-        'keep awake',
-      ]),
-    );
-    expect(device.calls.indexOf('status bar hide')).toBeLessThan(device.calls.indexOf('fast tap'));
+    const setUp = [
+      'status bar overlay false',
+      'status bar background #2196f3',
+      'status bar hide',
+      'fast tap',
+      'keep awake',
+    ];
+    // The login screen's own dispatch keeps the screen awake too, before these.
+    const fromOverlay = device.calls.slice(device.calls.indexOf('status bar overlay false'));
+    expect(fromOverlay.filter((call) => setUp.includes(call))).toEqual(setUp);
   });
 
   it.each([
@@ -43,7 +42,7 @@ describe('screen initialised', () => {
     expect(service.paths()).toEqual(['/app_api/video/show/all']);
   });
 
-  it('screens without an initialiser send nothing', async () => {
+  it('opening favourites, a category, the player or login sends nothing', async () => {
     const { ui, service } = await bootApp();
     for (const address of ['favorites.html', 'category.html', 'player.html', 'login.html']) ui.host.openScreen(address);
     await settle();

@@ -1,9 +1,9 @@
 import type { Entry } from './host';
 
-/** Class of every entry element, and the one that keeps F7's router off its clicks. */
+/** Class of every entry link: the shared click listener finds entries by it. */
 export const entryClass = 'zel-entry';
 
-// Cloned per entry: one parse, then only textContent and properties are set.
+// Built once per call and cloned per entry: only text and properties are set.
 function makeRowPrototype(doc: Document): HTMLLIElement {
   const li = doc.createElement('li');
   li.className = 'zel-row';

@@ -32,8 +32,9 @@ import '../styles/app.css';
 Framework7.use([Device, Support, Resize, Touch, Clicks, Router, Store, View, Navbar, TouchHighlight, Modal]);
 Framework7.use([Dialog, Notification, Preloader, Panel, Input]);
 
-// F7 writes its theme colours into a <style> element, which the page's CSP refuses:
-// the same rules ship as a stylesheet (styles/theme-colors.css) instead.
+// F7 writes its theme colours into a <style> element, which the page's CSP refuses, and needs its
+// utils module for that, which is not installed: the colours ship in the stylesheets instead
+// (styles/theme-colors.css, app.css).
 (Framework7.prototype as unknown as { setColors(): void }).setColors = () => undefined;
 
 export interface Framework7HostOptions {
@@ -289,7 +290,6 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     // Ripples are drawn with inline style attributes, which the page's CSP refuses.
     touch: { touchRipple: false },
     navbar: { mdCenterTitle: true, iosCenterTitle: true },
-    colors: { primary: '#2196f3' },
     routes: options.screens.map((screen) => ({ path: `/${screen.address}`, content: screen.template })),
     on: {
       pageInit(page: { el: HTMLElement; name?: string }) {
@@ -515,7 +515,6 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 
     clearPressedHighlight() {
       for (const el of root.querySelectorAll('.active-state')) el.classList.remove('active-state');
-      for (const el of root.querySelectorAll('.ripple-wave')) el.remove();
     },
   };
   return host;

@@ -52,12 +52,7 @@ export interface ListFeeder {
  * paints without waiting, the rest in batches between which the page stays
  * responsive. Stops by itself once the list has left the page.
  */
-export function createListFeeder(
-  list: HTMLElement,
-  put: (entries: readonly Entry[]) => void,
-  schedule: Schedule = nextTask,
-  scheduleFirst: Schedule = afterNextFrame,
-): ListFeeder {
+export function createListFeeder(list: HTMLElement, put: (entries: readonly Entry[]) => void): ListFeeder {
   let waiting: Entry[] = [];
   let pending: { cancel(): void } | null = null;
 
@@ -69,7 +64,7 @@ export function createListFeeder(
     }
     put(waiting.slice(0, laterBatch));
     waiting = waiting.slice(laterBatch);
-    if (waiting.length > 0) pending = schedule(pump);
+    if (waiting.length > 0) pending = nextTask(pump);
   };
 
   return {
@@ -77,11 +72,11 @@ export function createListFeeder(
       if (pending === null && waiting.length === 0) {
         put(entries.slice(0, firstBatch));
         waiting = entries.slice(firstBatch);
-        if (waiting.length > 0) pending = scheduleFirst(pump);
+        if (waiting.length > 0) pending = afterNextFrame(pump);
         return;
       }
       waiting = waiting.concat(entries);
-      if (pending === null) pending = schedule(pump);
+      if (pending === null) pending = nextTask(pump);
     },
     clear() {
       pending?.cancel();

@@ -60,12 +60,14 @@ test.describe('categories and the player', () => {
     await expect(page.locator('#player-title')).toHaveText('Tidepools');
     await app.idle();
     await expect.poll(() => allVideosStopped(app)).toBe(false);
+    // Held across the navigation: an element the router removed can go on playing.
+    const video = await page.locator('#zel_video').elementHandle();
 
     await page.getByRole('button', { name: 'Full list' }).click();
     await expect(app.screen('category')).toBeVisible();
     await expect(page.locator('#category-title')).toHaveText('Nature');
     await expect(page.locator('#zel_video')).toHaveCount(0);
-    expect(await allVideosStopped(app)).toBe(true);
+    expect(await video?.evaluate((el) => (el as HTMLVideoElement).paused)).toBe(true);
   });
 
   for (const [width, perRow] of [

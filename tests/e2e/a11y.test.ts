@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type App, demo, expect, test } from './fixtures';
+import { type App, demo, expect, gate, test } from './fixtures';
+import { announceNotice, installFakePushPlugin } from './push-plugin';
 
 /** Axe's serious and critical findings, one readable line per element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -137,35 +138,23 @@ test.describe('accessibility', () => {
 
   test('the start page, while the stored session is being renewed', async ({ app, page }) => {
     await app.signIn();
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
+    const renewal = gate();
     await page.route('**/app_api/user/authenticate', async (route) => {
-      await held;
+      await renewal.opened;
       await route.continue();
     });
     await page.reload();
     await expect(app.screen('index')).toBeVisible();
     await expectAccessible(page);
-    release();
+    renewal.open();
     await expect(app.screen('video')).toBeVisible();
   });
 
   test('a banner', async ({ app, page }) => {
-    // The push vendor's plugin as Cordova hands it out; a notice is the `document` event `push-notification`.
-    await page.addInitScript(() => {
-      const plugin = { onDeviceReady() {}, registerDevice() {} };
-      Object.assign(window, {
-        cordova: { require: (id: string) => (id === 'pushwoosh-cordova-plugin.PushNotification' ? plugin : null) },
-      });
-    });
+    await installFakePushPlugin(page);
     await app.open();
     await expect(app.screen('login-screen')).toBeVisible();
-    await page.evaluate(() => {
-      const event = new Event('push-notification', { bubbles: true });
-      document.dispatchEvent(Object.assign(event, { notification: { message: 'New videos', foreground: true } }));
-    });
+    await announceNotice(page, 'New videos');
     await expect(page.getByRole('status')).toContainText('New videos');
     await expectAccessible(page);
   });

@@ -90,3 +90,12 @@ export const test = base.extend<{ app: App }>({
 });
 
 export { expect };
+
+/** A gate that holds routed requests until opened. */
+export function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((done) => {
+    open = done;
+  });
+  return { opened, open: () => open() };
+}

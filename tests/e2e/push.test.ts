@@ -1,47 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-interface FakePushState {
-  calls: string[];
-  injected: boolean;
-}
-
-/**
- * Before the app loads, a fake of the push vendor's Cordova plugin as `cordova.require` hands it out;
- * like the real one it announces a notice arriving while the app is in the foreground as the `document`
- * event `push-receive`, and the one that started the app as `push-notification`.
- */
-async function installFakePushPlugin(page: Page, startNotice: string | null = null): Promise<void> {
-  await page.addInitScript((atStart) => {
-    const state: FakePushState = { calls: [], injected: false };
-    const announce = (message: string, opened = false) => {
-      const event = new Event(opened ? 'push-notification' : 'push-receive', { bubbles: true });
-      Object.assign(event, { notification: { message, foreground: !opened, onStart: opened } });
-      document.dispatchEvent(event);
-    };
-    const plugin = {
-      onDeviceReady(config: unknown) {
-        state.calls.push(`onDeviceReady ${JSON.stringify(config)}`);
-        // The notice that started the app comes out during initialisation.
-        if (atStart !== null) announce(atStart, true);
-      },
-      registerDevice(success: (status: unknown) => void) {
-        state.calls.push('registerDevice');
-        success({ pushToken: 'device-token' });
-      },
-    };
-    Object.assign(window, {
-      __push: state,
-      __announce: announce,
-      cordova: {
-        require(id: string) {
-          if (id !== 'pushwoosh-cordova-plugin.PushNotification') throw new Error(`module ${id} not found`);
-          return plugin;
-        },
-      },
-    });
-  }, startNotice);
-}
+import { announceNotice, type FakePushState, installFakePushPlugin } from './push-plugin';
 
 const pushCalls = (page: Page) => page.evaluate(() => (window as unknown as { __push: FakePushState }).__push.calls);
 
@@ -53,7 +12,7 @@ test('a notice shows one banner with the title and its message as text, markup a
     .toEqual(['onDeviceReady {"appid":"00000-00000","projectid":"000000000000"}']);
 
   const message = '<b>Hi</b> <img src=x onerror="window.__push.injected = true">';
-  await page.evaluate((text) => (window as unknown as { __announce: (m: string) => void }).__announce(text), message);
+  await announceNotice(page, message);
 
   const banner = page.getByRole('status');
   await expect(banner).toHaveCount(1);

@@ -1,13 +1,4 @@
-import { expect, test } from './fixtures';
-
-/** A gate that holds routed requests until opened. */
-function gate() {
-  let open = () => {};
-  const opened = new Promise<void>((done) => {
-    open = done;
-  });
-  return { opened, open: () => open() };
-}
+import { expect, gate, test } from './fixtures';
 
 // The busy indicator blocks taps, but the menu reply turns it off while the
 // first home request is still out: that is when a member can move on early.

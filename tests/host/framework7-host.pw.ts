@@ -4,7 +4,7 @@ const markup = '<img src=x onerror="window.__pwned=1">';
 
 async function openHarness(page: Page): Promise<void> {
   const url = process.env.HOST_HARNESS_URL;
-  if (!url) throw new Error('HOST_HARNESS_URL is set by the global setup');
+  if (!url) throw new Error('HOST_HARNESS_URL is not set: run these tests through tests/host/playwright.config.ts');
   await page.goto(url);
   await expect.poll(() => page.evaluate(() => window.log.includes('init index'))).toBe(true);
 }

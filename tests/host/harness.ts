@@ -6,7 +6,7 @@ import { screenTemplates } from '../../src/screens/templates';
 declare global {
   interface Window {
     host: ScreenHost;
-    /** What the host raised, in order: `init NAME`, `action NAME(ARG) on SCREEN`, `csp DIRECTIVE`. */
+    /** What the host raised, in order: `init NAME`, `action NAME(ARG) on SCREEN`, `csp DIRECTIVE FILE:LINE:COL`. */
     log: string[];
     /** Test-installed reactions to actions, by action name. */
     hooks: Record<string, (action: Action) => void>;

@@ -103,6 +103,11 @@ describe('the checks catch each weakening', () => {
     ['a live-reload url', { server: { url: 'http://10.0.0.2:5173' } }, 'server.url loads the app from a server'],
     ['cleartext', { server: { cleartext: true } }, 'server.cleartext allows cleartext'],
     [
+      'mixed content',
+      { android: { allowMixedContent: true } },
+      'android.allowMixedContent allows cleartext subresources',
+    ],
+    [
       'extra navigation',
       { server: { allowNavigation: ['*'] } },
       'server.allowNavigation lets the WebView leave the app',
@@ -141,6 +146,12 @@ describe('the checks catch each weakening', () => {
       (path) =>
         readCommittedResource(path).replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'),
       'network security config permits cleartext',
+    ],
+    [
+      'a debuggable build',
+      manifest.replace('<application', '<application android:debuggable="true"'),
+      readCommittedResource,
+      'debuggable in release',
     ],
     [
       'backups on',

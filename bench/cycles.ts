@@ -178,6 +178,8 @@ export async function measureCycles(
     await screen(page, 'video').waitFor(wait);
     await page.locator('#latestAdded li a').first().waitFor(wait);
     await idle(page);
+    // Late fetches of the page itself (such as its SVG icon) land before the first count.
+    await page.waitForLoadState('networkidle');
     await cdp.send('HeapProfiler.enable');
     const after: Counters[] = [];
     let failure: string | null = null;

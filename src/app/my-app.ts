@@ -36,7 +36,8 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
       ...(deps.requestTimeoutMs === undefined ? {} : { timeoutMs: deps.requestTimeoutMs }),
       ...(deps.onRequestFailure === undefined ? {} : { onFailure: deps.onRequestFailure }),
     }),
-    session: { hash: null },
+    session: { hash: null, epoch: 0 },
+    requestCounts: new Map(),
     run(name, arg) {
       actions.get(name)?.(arg);
     },

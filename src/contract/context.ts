@@ -18,6 +18,8 @@ export interface Config {
 /** The session token in memory; null when none is held. */
 export interface Session {
   hash: string | null;
+  /** Advanced by every login and logout, so that a reply sent in an earlier session is known as such. */
+  epoch: number;
 }
 
 /** Built once at start-up and handed to every module's register function. */
@@ -27,6 +29,8 @@ export interface Context {
   readonly post: Post;
   readonly platform: Platform;
   readonly session: Session;
+  /** Per list slot, how many screen-filling requests have been sent: only the latest one's reply shows. */
+  readonly requestCounts: Map<string, number>;
   /** Runs an operation by name through the action table; an unknown name does nothing. */
   run(name: ActionName, arg?: number): void;
   registerAction(name: ActionName, operation: Operation): void;

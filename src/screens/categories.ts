@@ -24,7 +24,7 @@ export function loadCategories(ctx: Context): void {
   ctx.post(
     'categories',
     { fields: tokenField(ctx) },
-    whileShown(ctx, screen, (categories) => {
+    whileShown(ctx, screen, 'showList', (categories) => {
       if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
       else host.alert(emptyListMessage, alertTitle);
       host.setBusy(false);

@@ -14,7 +14,7 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
   ctx.post(
     'category',
     { id, fields: tokenField(ctx) },
-    whileShown(ctx, 'category', (page) => {
+    whileShown(ctx, 'category', 'main-content', (page) => {
       host.setText('category-title', page.category.title);
       // Emptied first: the screen stays in place when one category follows another.
       host.clearList('main-content');

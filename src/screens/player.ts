@@ -23,7 +23,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
     'video',
     { id, fields: tokenField(ctx) },
     // The member may leave the player before the reply comes: there is nothing to play it on then.
-    whileShown(ctx, 'player', (reply) => {
+    whileShown(ctx, 'player', videoElement, (reply) => {
       const videoId = readVideoId(reply.id);
       if (videoId === null || videoId <= 0) {
         host.alert(videoNotFoundMessage, alertTitle);
@@ -61,7 +61,7 @@ function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined):
     call,
     { id, fields: tokenField(ctx) },
     // Off the player, stepping must not bring it back.
-    whileShown(ctx, 'player', (reply) => {
+    whileShown(ctx, 'player', videoElement, (reply) => {
       const neighbour = readVideoId(reply.id);
       // The busy indicator stays on into loadVideo, which turns it off once.
       if (neighbour !== null && neighbour > 0) ctx.run('loadVideo', neighbour);

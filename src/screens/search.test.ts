@@ -115,7 +115,7 @@ describe('search', () => {
     expect(ui.log).toContain('alert ZEL: Something went wrong!');
   });
 
-  it('two overlapping searches show whichever reply arrived last', async () => {
+  it("of two overlapping searches, the later one's results stay when the earlier reply arrives last", async () => {
     const { field, service, ui } = await onSearch();
     field.type('a');
     vi.advanceTimersByTime(750);
@@ -124,9 +124,11 @@ describe('search', () => {
     const [first, second] = service.requests.filter((r) => r.path === search);
     second?.answer({ video: [{ id: 2, title: 'AB' }], category: [] });
     await settle();
+    const logged = ui.log.length;
     first?.answer({ video: [{ id: 1, title: 'A' }], category: [] });
     await settle();
-    expect(ui.entries('searchResult')).toEqual(['A']);
+    expect(ui.entries('searchResult')).toEqual(['AB']);
+    expect(ui.log.slice(logged)).toEqual(['busy off']);
   });
 
   it('a failed search only turns the busy indicator off', async () => {

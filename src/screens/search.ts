@@ -14,7 +14,7 @@ export function runSearch(ctx: Context, query: string): void {
   ctx.post(
     'search',
     { fields: { ...tokenField(ctx), search: query } },
-    whileShown(ctx, 'search', (results) => {
+    whileShown(ctx, 'search', 'searchResult', (results) => {
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {
         const rows = results.video.map(

@@ -25,7 +25,7 @@ export function loadHome(ctx: Context): void {
   ctx.post(
     'homeLatest',
     { fields: tokenField(ctx) },
-    whileShown(ctx, 'video', (reply) => showVideoRows(ctx, 'latestAdded', reply.latest)),
+    whileShown(ctx, 'video', 'latestAdded', (reply) => showVideoRows(ctx, 'latestAdded', reply.latest)),
     () => ctx.host.setBusy(false),
   );
 }
@@ -39,7 +39,7 @@ export function loadPopular(ctx: Context): void {
   ctx.post(
     'homePopular',
     { fields: tokenField(ctx) },
-    whileShown(ctx, screen, (reply) => showVideoRows(ctx, 'popularList', reply.popular)),
+    whileShown(ctx, screen, 'popularList', (reply) => showVideoRows(ctx, 'popularList', reply.popular)),
     () => ctx.host.setBusy(false),
   );
 }
@@ -50,7 +50,7 @@ export function loadFavorites(ctx: Context): void {
   ctx.post(
     'homeFavorites',
     { fields: tokenField(ctx) },
-    whileShown(ctx, 'favorites', (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites)),
+    whileShown(ctx, 'favorites', 'latestFavorites', (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites)),
     () => ctx.host.setBusy(false),
   );
 }

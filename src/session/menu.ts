@@ -3,6 +3,7 @@ import type { Context } from '../contract/context';
 import { alertTitle, emptyListMessage } from '../contract/messages';
 import { isScreenAddress } from '../contract/screens';
 import type { Entry } from '../host/host';
+import { latestReply } from '../screens/while-shown';
 import type { MenuEntry } from '../service/records';
 import { tokenField } from './session';
 
@@ -33,13 +34,14 @@ export function loadMenu(ctx: Context): void {
   ctx.post(
     'menu',
     { fields: tokenField(ctx) },
-    (entries) => {
+    // The panel belongs to no screen, but to the session: another member's menu must not show.
+    latestReply(ctx, 'videoMenu', null, (entries) => {
       // Emptied first so that a second session start in one run shows one set.
       host.clearList('videoMenu');
       if (entries.length > 0) host.appendEntries('videoMenu', entries.map(menuEntry));
       else host.alert(emptyListMessage, alertTitle);
       host.setBusy(false);
-    },
+    }),
     () => undefined,
   );
 }

@@ -34,6 +34,7 @@ export function logout(ctx: Context): void {
   host.hide('videoMenu');
   host.hide('videoHeader');
   ctx.session.hash = null;
+  ctx.session.epoch += 1;
   ctx.platform.store.remove(tokenKey).catch(() => undefined);
 }
 
@@ -46,6 +47,7 @@ export function login(ctx: Context, username: string, password: string, busy: bo
     (reply) => {
       if ('access_token' in reply) {
         ctx.session.hash = reply.access_token;
+        ctx.session.epoch += 1;
         // A failed write keeps this run signed in; the next start asks for a login again.
         ctx.platform.store.set(tokenKey, reply.access_token).catch(() => undefined);
         startSession(ctx);

@@ -166,3 +166,119 @@ describe('a reply that arrives after the member opened another screen', () => {
     expect(app.ui.log.slice(logged)).toEqual([]);
   });
 });
+
+/** Signs the member out and `user` in through the login screen, with the new session's replies in. */
+async function switchMember(app: App, user: string, latest: unknown): Promise<void> {
+  app.ctx.run('logout');
+  app.ui.host.openScreen('login.html');
+  app.ui.type('login-username', user);
+  app.ui.type('login-password', 'pw');
+  app.ui.tap('login-button');
+  app.service.last('/app_api/user/login').answer({ success: true, access_token: `tok-${user}` });
+  await settle();
+  app.service
+    .last('/app_api/user/menu')
+    .answer([{ onclick: 'loadHome()', href: '#', class: '', title: `${user}'s menu` }]);
+  app.service.last(home).answer(latest);
+  await settle();
+}
+
+const homeOf = (title: string) => ({ ...demoHome, latest: [{ id: 9, fullTitle: title }] });
+
+interface SupersededCase {
+  readonly name: string;
+  /** Sends the request whose reply comes late, and returns it unanswered. */
+  readonly slow: (app: App) => Recorded;
+  /** What the member does next, with its replies answered. */
+  readonly next: (app: App) => Promise<void>;
+  readonly lateReply: unknown;
+  /** What the screen shows after the newer request, which the late reply must leave as it is. */
+  readonly shown: (app: App) => unknown;
+}
+
+const superseded: SupersededCase[] = [
+  {
+    name: 'search: "a" answered after "ab"',
+    slow: (app) => {
+      app.ui.host.openScreen('search.html');
+      app.ui.search?.type('a');
+      vi.advanceTimersByTime(750);
+      return lastTo(app, '/app_api/video/search');
+    },
+    next: async (app) => {
+      app.ui.search?.type('b');
+      vi.advanceTimersByTime(750);
+      lastTo(app, '/app_api/video/search').answer({ video: [{ id: 2, title: 'AB' }], category: [] });
+      await settle();
+    },
+    lateReply: { video: [{ id: 1, title: 'A' }], category: [] },
+    shown: ({ ui }) => ui.entries('searchResult'),
+  },
+  {
+    name: 'player: video 1 answered after Popular and video 2',
+    slow: (app) => {
+      app.ctx.run('loadVideo', 1);
+      return lastTo(app, '/app_api/video/get/1');
+    },
+    next: async (app) => {
+      app.ui.host.openScreen('popular.html');
+      lastTo(app, home).answer(demoHome);
+      await settle();
+      app.ctx.run('loadVideo', 2);
+      lastTo(app, '/app_api/video/get/2').answer(video(2));
+      await settle();
+    },
+    lateReply: video(1),
+    shown: ({ ui, device }) => [ui.slot('player-title')?.text, device.video.current()?.calls],
+  },
+  {
+    name: 'category 1 answered after category 2',
+    slow: (app) => {
+      app.ctx.run('loadCategory', 1);
+      return lastTo(app, '/app_api/video/show/1');
+    },
+    next: async (app) => {
+      app.ctx.run('loadCategory', 2);
+      lastTo(app, '/app_api/video/show/2').answer(categoryPage(2));
+      await settle();
+    },
+    lateReply: { ...categoryPage(1), video: [{ id: 5, title: 'Five', image: 'https://zel.test/v5.png' }] },
+    shown: ({ ui }) => [ui.slot('category-title')?.text, ui.entries('main-content')],
+  },
+  {
+    name: "latest list: member A's reply after A logs out and B signs in",
+    slow: (app) => {
+      app.ctx.run('loadHome');
+      return lastTo(app, home);
+    },
+    next: (app) => switchMember(app, 'B', homeOf("B's video")),
+    lateReply: homeOf("A's video"),
+    shown: ({ ui }) => ui.entries('latestAdded'),
+  },
+  {
+    name: "side menu: member A's reply after A logs out and B signs in",
+    slow: (app) => {
+      app.ctx.run('loadMenu');
+      return lastTo(app, '/app_api/user/menu');
+    },
+    next: (app) => switchMember(app, 'B', demoHome),
+    lateReply: [{ onclick: 'loadHome()', href: '#', class: '', title: "A's menu" }],
+    shown: ({ ui }) => ui.entries('videoMenu'),
+  },
+];
+
+describe('a reply to a request that a newer one superseded', () => {
+  it.each(superseded.map((c) => [c.name, c] as const))('%s leaves the newer reply shown', async (_name, c) => {
+    const app = await signedIn();
+    const late = c.slow(app);
+    await c.next(app);
+    const before = structuredClone(c.shown(app));
+    const logged = app.ui.log.length;
+    const sent = app.service.requests.length;
+    late.answer(c.lateReply);
+    await settle();
+    expect(c.shown(app)).toEqual(before);
+    expect(app.ui.log.slice(logged)).toEqual(['busy off']);
+    expect(app.service.requests).toHaveLength(sent);
+  });
+});

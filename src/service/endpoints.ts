@@ -32,7 +32,8 @@ export const calls = {
 export type CallName = keyof typeof calls;
 export type FieldsOf<C extends CallName> = Record<(typeof calls)[C]['fields'][number], string>;
 export type ReplyOf<C extends CallName> = v.InferOutput<(typeof calls)[C]['reply']>;
-export type FailReason = 'timeout' | 'transport' | 'status' | 'parse' | 'shape';
+/** Why a request failed; `size` is a body longer than the transport accepts. */
+export type FailReason = 'timeout' | 'transport' | 'size' | 'status' | 'parse' | 'shape';
 
 export interface PostRequest<C extends CallName> {
   readonly fields: FieldsOf<C>;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchTransport } from '../platform/http';
+import { fetchTransport, replyByteCap } from '../platform/http';
 import type { CallName, FailReason } from './endpoints';
 import { createPost } from './request';
 
@@ -153,5 +153,44 @@ describe('the request function against a real server', () => {
       setTimeout(() => res.socket?.destroy(), 20);
     };
     expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: false, reason: 'transport' });
+  });
+});
+
+describe('a reply longer than the cap', () => {
+  /** A valid latest-list reply of exactly `bytes` bytes. */
+  const padded = (bytes: number) => {
+    const head = '{"latest":[]';
+    return `${head}${' '.repeat(bytes - head.length - 1)}}`;
+  };
+
+  it('accepts a body of exactly the cap', async () => {
+    answer(200, padded(replyByteCap));
+    expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: true, reply: { latest: [] } });
+  });
+
+  it.each([
+    ['streamed with no length', false],
+    ['declared in Content-Length', true],
+  ])('fails with "size" on a body %s, reading no further', async (_case, declared) => {
+    const total = 4 * replyByteCap;
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    let written = 0;
+    const closed = new Promise<void>((done) => {
+      reply = (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', ...(declared ? { 'Content-Length': total } : {}) });
+        res.on('close', done);
+        const pump = () => {
+          while (written < total && !res.destroyed) {
+            written += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+          res.end();
+        };
+        pump();
+      };
+    });
+    expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: false, reason: 'size' });
+    await closed;
+    expect(written).toBeLessThan(total);
   });
 });

@@ -3,7 +3,7 @@ import { type CallName, calls, type FailReason, type Post, type PostRequest } fr
 
 export type TransportResult =
   | { readonly ok: true; readonly status: number; readonly body: string }
-  | { readonly ok: false; readonly reason: 'timeout' | 'transport' };
+  | { readonly ok: false; readonly reason: 'timeout' | 'transport' | 'size' };
 
 /** Sends one form-encoded POST; never rejects. */
 export type Transport = (url: string, body: string, timeoutMs: number) => Promise<TransportResult>;

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { checkModule } from './layers.ts';
+
+/** Every way a module can name another, each written as a small source text. */
+const forms: [string, (specifier: string) => string][] = [
+  ['import from', (m) => `import { a } from '${m}';\nconsole.log(a);`],
+  ['default import', (m) => `import a from "${m}";\nconsole.log(a);`],
+  ['side-effect import', (m) => `import '${m}';`],
+  ['type import', (m) => `import type { A } from '${m}';\nexport type B = A;`],
+  ['namespace import', (m) => `import * as a from '${m}';\nconsole.log(a);`],
+  ['export all', (m) => `export * from '${m}';`],
+  ['export named', (m) => `export { a } from '${m}';`],
+  ['export type', (m) => `export type { A } from '${m}';`],
+  ['dynamic import', (m) => `export const a = import('${m}');`],
+  ['template dynamic import', (m) => `export const a = import(\`${m}\`);`],
+  ['dynamic import in a function', (m) => `export function load() {\n  return import('${m}').then((a) => a);\n}`],
+  ['import type expression', (m) => `export type A = typeof import('${m}');`],
+  ['require', (m) => `const a = require('${m}');\nconsole.log(a);`],
+  ['import equals require', (m) => `import a = require('${m}');\nconsole.log(a);`],
+];
+
+/** The rules: who imports what, and the fault's message (naming the module to use) or null when allowed. */
+const rules: [from: string, specifier: string, fault: string | null][] = [
+  ['screens/player.ts', 'framework7/lite', 'use the ScreenHost port (src/host/host.ts)'],
+  ['session/session.ts', '#framework7/components/app/app-class.js', 'use the ScreenHost port (src/host/host.ts)'],
+  ['platform/index.ts', 'framework7', 'only src/host may import Framework7'],
+  ['host/framework7-host.ts', 'framework7/components/dialog', null],
+  ['session/session.ts', '@capacitor/core', 'use a port of src/platform/ports.ts'],
+  ['host/framework7-host.ts', 'hls.js', 'use a port of src/platform/ports.ts'],
+  ['push/push.ts', 'pushwoosh-cordova-plugin', 'use a port of src/platform/ports.ts'],
+  ['platform/status-bar.native.ts', '@capacitor/status-bar', null],
+  ['screens/search.ts', 'valibot', 'import them from there'],
+  ['service/records.ts', 'valibot', null],
+  ['screens/search.ts', 'some-package', 'src/host/host.ts, src/service/request.ts, src/platform/ports.ts'],
+  ['push/push.ts', '../app/my-app', 'run another module through the action table'],
+  ['platform/index.ts', '../app/config', 'run another module through the action table'],
+  ['main.ts', './app/my-app', null],
+  ['app/my-app.ts', './config', null],
+  ['screens/player.ts', '../host/framework7-host', 'import src/host/host.ts'],
+  ['screens/player.ts', '/src/host/entries', 'import src/host/host.ts'],
+  ['screens/player.ts', '../host/host', null],
+  ['service/request.ts', '../platform/http', 'import src/platform/ports.ts'],
+  ['contract/context.ts', '../platform/ports', null],
+  ['host/framework7-host.ts', '../service/records', 'src/host may import only src/host, src/contract and src/styles'],
+  ['host/framework7-host.ts', '../contract/actions', null],
+  ['host/framework7-host.ts', '../styles/app.css', null],
+  ['screens/player.ts', './player.html?raw', null],
+  ['screens/player.ts', '../../tests/fakes/host', 'imports reach only modules under src'],
+  ['platform/index.ts', 'https://example.com/x.js', 'the app runs only code it bundles'],
+];
+
+describe('import check', () => {
+  const table = forms.flatMap(([form, write]) =>
+    rules.map(([from, specifier, fault]) => ({ form, from, specifier, fault, text: write(specifier) })),
+  );
+
+  it.each(table)('$form of "$specifier" from $from', ({ from, specifier, fault, text }) => {
+    const faults = checkModule(from, text);
+    if (fault === null) expect(faults).toEqual([]);
+    else {
+      expect(faults).toHaveLength(1);
+      expect(faults[0]).toContain(`src/${from}:`);
+      expect(faults[0]).toContain(`"${specifier}"`);
+      expect(faults[0]).toContain(fault);
+    }
+  });
+
+  it.each([
+    ['template with a value', `export const a = (name: string) => import(\`../host/\${name}\`);`],
+    ['variable', 'export const a = (name: string) => import(name);'],
+    ['concatenation', "export const a = (name: string) => import('../host/' + name);"],
+    ['require of a variable', 'export const a = (name: string) => require(name);'],
+  ])('an import of a module computed at run time (%s) cannot be checked, so it fails', (_, text) => {
+    expect(checkModule('screens/player.ts', text)).toEqual([
+      'src/screens/player.ts:1: an import: its module is computed at run time and cannot be checked: name it as a plain string',
+    ]);
+    expect(checkModule('main.ts', text)).toEqual([]);
+  });
+
+  it('reports each import on its own line, including imports inside declarations', () => {
+    const text = [
+      "import { a } from '../host/host';",
+      "declare module 'x' {",
+      "  import type { B } from 'framework7/types';",
+      '}',
+      'export function f() {',
+      "  if (a) return import('@capacitor/core');",
+      '}',
+    ].join('\n');
+    expect(checkModule('screens/player.ts', text).map((fault) => fault.split(': ')[0])).toEqual([
+      'src/screens/player.ts:3',
+      'src/screens/player.ts:6',
+    ]);
+  });
+
+  it('names no import in comments or strings, and fails a module it cannot read', () => {
+    expect(
+      checkModule('screens/player.ts', "// import '@capacitor/core';\nexport const s = \"require('x')\";"),
+    ).toEqual([]);
+    expect(checkModule('screens/player.ts', "import { from '@capacitor/core';")).toEqual([
+      expect.stringMatching(/^src\/screens\/player\.ts: cannot be read, so its imports cannot be checked: /),
+    ]);
+  });
+});

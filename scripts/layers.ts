@@ -1,0 +1,170 @@
+// The app's import rules, and the reading of a module's imports that they are checked against.
+import { posix } from 'node:path';
+import { parseSync } from 'oxc-parser';
+
+const layers = ['contract', 'app', 'host', 'service', 'session', 'screens', 'push', 'platform'] as const;
+export type Layer = (typeof layers)[number] | 'main' | 'other';
+const logic: readonly Layer[] = ['contract', 'app', 'session', 'screens', 'push', 'service'];
+
+/** The layer of a module, from its path relative to `src` with "/" between folders. */
+export function layerOf(path: string): Layer {
+  if (path === 'main.ts') return 'main';
+  const top = path.split('/')[0];
+  return layers.find((layer) => layer === top) ?? 'other';
+}
+
+/**
+ * Why the module at `from` (relative to `src`) may not import `specifier`, or null when it may.
+ * A null specifier is an import whose module is computed at run time and so cannot be checked.
+ */
+export function verdict(from: string, specifier: string | null): string | null {
+  const layer = layerOf(from);
+  if (specifier === null) {
+    return layer === 'main'
+      ? null
+      : 'its module is computed at run time and cannot be checked: name it as a plain string';
+  }
+  if (/^(https?|data|blob|file):/i.test(specifier))
+    return 'the app runs only code it bundles: install the module and import it by name';
+  const target = targetOf(from, specifier);
+  if (target === null) return packageVerdict(layer, specifier);
+  if (target.startsWith('../')) return 'imports reach only modules under src';
+  const to = layerOf(target);
+  const module = target.replace(/\.[cm]?[jt]s$/, '');
+  if (to === 'app' && layer !== 'app' && layer !== 'main') {
+    return 'nothing imports src/app but the entry: run another module through the action table (ctx.run)';
+  }
+  if (logic.includes(layer)) {
+    if (to === 'host' && module !== 'host/host') {
+      return 'logic sees the screen host only through the ScreenHost port: import src/host/host.ts';
+    }
+    if (to === 'platform' && module !== 'platform/ports') {
+      return 'logic sees device services only through their ports: import src/platform/ports.ts';
+    }
+  }
+  // The host also loads the stylesheets of src/styles.
+  if (layer === 'host' && !['host', 'contract'].includes(to) && !target.startsWith('styles/')) {
+    return 'src/host may import only src/host, src/contract and src/styles: take what it needs through the ScreenHost port';
+  }
+  return null;
+}
+
+function packageVerdict(layer: Layer, specifier: string): string | null {
+  if (/^#?framework7(\/|$)/.test(specifier)) {
+    return layer === 'host' ? null : 'only src/host may import Framework7: use the ScreenHost port (src/host/host.ts)';
+  }
+  if (/^(@capacitor\/|@capacitor-community\/|@aparajita\/|hls\.js(\/|$)|pushwoosh)/.test(specifier)) {
+    return layer === 'platform'
+      ? null
+      : 'only src/platform may import Capacitor, plugins or video libraries: use a port of src/platform/ports.ts';
+  }
+  if (specifier === 'valibot' || specifier.startsWith('valibot/')) {
+    return ['service', 'other'].includes(layer)
+      ? null
+      : 'reply schemas live in src/service/records.ts: import them from there';
+  }
+  if (logic.includes(layer)) {
+    return 'logic reaches the outside only through its ports: src/host/host.ts, src/service/request.ts, src/platform/ports.ts';
+  }
+  return null;
+}
+
+/** The imported module's path relative to `src`, or null for a package. */
+function targetOf(from: string, specifier: string): string | null {
+  if (specifier.startsWith('/src/')) return posix.normalize(specifier.slice('/src/'.length));
+  if (specifier.startsWith('/')) return `../${specifier}`;
+  if (!specifier.startsWith('.')) return null;
+  return posix.normalize(posix.join(posix.dirname(from), specifier.replace(/[?#].*$/, '')));
+}
+
+/** One import of a module: its specifier (null when computed at run time) and its line. */
+export interface Import {
+  readonly specifier: string | null;
+  readonly line: number;
+}
+
+type Node = { readonly type: string; readonly start: number; readonly [key: string]: unknown };
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
+}
+
+/** The module a string-valued expression names, or null when it is not a fixed string. */
+function fixedString(node: unknown): string | null {
+  if (!isNode(node)) return null;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TSLiteralType') return fixedString(node.literal);
+  if (node.type === 'TemplateLiteral' && (node.expressions as unknown[]).length === 0) {
+    const [quasi] = node.quasis as { value: { cooked: string | null } }[];
+    return quasi?.value.cooked ?? null;
+  }
+  return null;
+}
+
+/** The module a node imports, `undefined` when the node imports none. */
+function importedBy(node: Node): string | null | undefined {
+  switch (node.type) {
+    case 'ImportDeclaration':
+    case 'ExportAllDeclaration':
+    case 'ExportNamedDeclaration':
+      return node.source == null ? undefined : fixedString(node.source);
+    case 'ImportExpression':
+      return fixedString(node.source);
+    case 'TSImportType':
+      return fixedString(node.source ?? node.argument);
+    case 'TSExternalModuleReference':
+      return fixedString(node.expression);
+    case 'CallExpression': {
+      const callee = node.callee as Node;
+      if (callee.type !== 'Identifier' || callee.name !== 'require') return undefined;
+      return fixedString((node.arguments as unknown[])[0]);
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Every import of a TypeScript module, in every form: static imports and re-exports, side-effect
+ * imports, `import()` in code and in types, `require()` and `import … = require()`.
+ * Throws with the parser's message when the text does not parse.
+ */
+export function importsOf(fileName: string, text: string): Import[] {
+  const result = parseSync(fileName, text, { lang: fileName.endsWith('.d.ts') ? 'dts' : 'ts' });
+  const [error] = result.errors;
+  if (error) throw new Error(error.message);
+  const lineStarts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const lineOf = (offset: number) => lineStarts.findLastIndex((start) => start <= offset) + 1;
+
+  const found: Import[] = [];
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+      return;
+    }
+    if (!isNode(value)) return;
+    const specifier = importedBy(value);
+    if (specifier !== undefined) found.push({ specifier, line: lineOf(value.start) });
+    for (const [key, child] of Object.entries(value)) {
+      if (key !== 'parent' && typeof child === 'object') visit(child);
+    }
+  };
+  visit(result.program);
+  return found;
+}
+
+/** Each way the module at `from` (relative to `src`) breaks the import rules, as one line each. */
+export function checkModule(from: string, text: string): string[] {
+  let imports: Import[];
+  try {
+    imports = importsOf(from, text);
+  } catch (error) {
+    return [`src/${from}: cannot be read, so its imports cannot be checked: ${(error as Error).message}`];
+  }
+  return imports.flatMap(({ specifier, line }) => {
+    const why = verdict(from, specifier);
+    const what = specifier === null ? 'an import' : `import of "${specifier}"`;
+    return why ? [`src/${from}:${line}: ${what}: ${why}`] : [];
+  });
+}

@@ -1,0 +1,76 @@
+import type { ScreenHost } from '../host';
+import type { F7 } from './app';
+
+export type Modals = Pick<ScreenHost, 'alert' | 'setBusy'>;
+
+let idCounter = 0;
+
+function uniqueId(prefix: string): string {
+  idCounter += 1;
+  return `${prefix}-${idCounter}`;
+}
+
+/**
+ * Framework7's modal preloader, made once and moved in and out: its own show appends the markup
+ * with the whitespace around it, which its hide leaves behind, three text nodes a turn.
+ */
+function createBusyOverlay(doc: Document, fillSpinner: (el: HTMLElement) => void) {
+  const backdrop = doc.createElement('div');
+  backdrop.className = 'preloader-backdrop';
+  const modal = doc.createElement('div');
+  modal.className = 'preloader-modal';
+  const spinner = doc.createElement('div');
+  spinner.className = 'preloader color-white';
+  modal.append(spinner);
+  fillSpinner(spinner);
+  return { backdrop, modal };
+}
+
+/** Alerts and the busy indicator: what covers the screen. */
+export function createModals(doc: Document, root: HTMLElement, app: F7): Modals {
+  // `init` fills a spinner with the theme's markup; Framework7's types leave it out.
+  const preloader = app.preloader as typeof app.preloader & { init(el: HTMLElement): void };
+  const busy = createBusyOverlay(doc, (el) => preloader.init(el));
+
+  return {
+    alert(message, title) {
+      const dialog = app.dialog.create({
+        // Placeholders only: F7 writes these as markup, the real texts go in as text below.
+        title: ' ',
+        text: ' ',
+        buttons: [{ text: 'OK', keyCodes: [13, 27] }],
+        destroyOnClose: true,
+      });
+      const el = dialog.el as HTMLElement;
+      const titleEl = el.querySelector<HTMLElement>('.dialog-title');
+      const textEl = el.querySelector<HTMLElement>('.dialog-text');
+      const id = uniqueId('zel-alert');
+      if (titleEl) {
+        titleEl.textContent = title;
+        titleEl.id = `${id}-title`;
+        el.setAttribute('aria-labelledby', titleEl.id);
+      }
+      if (textEl) {
+        textEl.textContent = message;
+        textEl.id = `${id}-text`;
+        el.setAttribute('aria-describedby', textEl.id);
+      }
+      el.setAttribute('role', 'alertdialog');
+      el.setAttribute('aria-modal', 'true');
+      dialog.open();
+    },
+
+    setBusy(on) {
+      if (on) {
+        if (!busy.backdrop.isConnected) root.append(busy.backdrop, busy.modal);
+        doc.documentElement.classList.add('with-modal-preloader');
+        root.setAttribute('aria-busy', 'true');
+      } else {
+        busy.backdrop.remove();
+        busy.modal.remove();
+        doc.documentElement.classList.remove('with-modal-preloader');
+        root.removeAttribute('aria-busy');
+      }
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import type { ScreenHost } from '../host';
+import type { F7, F7Page, F7View } from './app';
+
+export interface Screens extends Pick<ScreenHost, 'openScreen' | 'currentScreen' | 'onScreenInit'> {
+  /** Whether `address` is one of the app's own screens: nothing else is ever opened. */
+  isScreen(address: string | null | undefined): address is string;
+}
+
+export interface ScreensOptions {
+  readonly app: F7;
+  readonly viewEl: HTMLElement;
+  readonly addresses: ReadonlySet<string>;
+  /** Readies a main-view page as it is put in place, before its init is raised. */
+  readonly preparePage: (pageEl: HTMLElement) => void;
+}
+
+/** The main view and its router: which screen is shown, and the init raised for each one put in place. */
+export function createScreens({ app, viewEl, addresses, preparePage }: ScreensOptions): Screens {
+  let initHandler: ((screenName: string) => void) | null = null;
+  // Inits raised before a handler is set (the start page's, at least) wait here.
+  const pendingInits: string[] = [];
+  let flushScheduled = false;
+  let shown = '';
+
+  function isScreen(address: string | null | undefined): address is string {
+    return typeof address === 'string' && addresses.has(address);
+  }
+
+  function flushInits(): void {
+    flushScheduled = false;
+    while (initHandler && pendingInits.length > 0) {
+      // Pages replaced before their turn came were never seen: only the one shown now is initialised,
+      // or a tap whose action opens one screen and whose link another would land on the first.
+      const name = pendingInits.splice(0).at(-1) as string;
+      initHandler(name);
+    }
+  }
+
+  // Raised after F7 has finished putting the page in place, never from inside its
+  // navigation, so an initialiser that opens a screen does not re-enter the router.
+  function scheduleFlush(): void {
+    if (flushScheduled || !initHandler) return;
+    flushScheduled = true;
+    queueMicrotask(flushInits);
+  }
+
+  // Before the view exists: creating it puts the start page in place.
+  app.on('pageInit', (page: F7Page) => {
+    const pageEl = page.el;
+    if (!pageEl.closest('.view-main')) return;
+    preparePage(pageEl);
+    shown = pageEl.dataset.name ?? page.name ?? '';
+    pendingInits.push(shown);
+    scheduleFlush();
+  });
+
+  const view: F7View = app.views.create(viewEl, {
+    main: true,
+    url: '/',
+    browserHistory: false,
+    animate: false,
+    iosSwipeBack: false,
+    mdSwipeBack: false,
+  });
+
+  return {
+    isScreen,
+
+    openScreen(address) {
+      if (!isScreen(address)) return;
+      const path = `/${address}`;
+      if (view.router.currentRoute?.url === path) return;
+      view.router.navigate(path, { reloadAll: true, animate: false });
+    },
+
+    currentScreen() {
+      return shown;
+    },
+
+    onScreenInit(handler) {
+      initHandler = handler;
+      scheduleFlush();
+    },
+  };
+}

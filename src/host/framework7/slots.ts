@@ -1,0 +1,63 @@
+import type { ScreenHost } from '../host';
+
+/** The element of slot `name` inside the app root, or null when no shown screen holds it. */
+export type FindSlot = (name: string) => HTMLElement | null;
+
+export function slotFinder(doc: Document, root: HTMLElement): FindSlot {
+  return (name) => {
+    if (name === '') return null;
+    const el = doc.getElementById(name);
+    return el && root.contains(el) ? el : null;
+  };
+}
+
+function isField(el: HTMLElement | null): el is HTMLInputElement | HTMLTextAreaElement {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
+export type SlotTexts = Pick<
+  ScreenHost,
+  'setText' | 'readText' | 'show' | 'hide' | 'hasSlot' | 'readInput' | 'focusInput'
+>;
+
+/** Text, visibility and input of single slots. */
+export function createSlotTexts(slot: FindSlot): SlotTexts {
+  return {
+    setText(name, text) {
+      const el = slot(name);
+      if (!el) return;
+      if (isField(el)) el.value = text;
+      else el.textContent = text;
+    },
+
+    readText(name) {
+      const el = slot(name);
+      if (!el) return '';
+      if (isField(el)) return el.value;
+      return el.textContent ?? '';
+    },
+
+    show(name) {
+      const el = slot(name);
+      if (el) el.hidden = false;
+    },
+
+    hide(name) {
+      const el = slot(name);
+      if (el) el.hidden = true;
+    },
+
+    hasSlot(name) {
+      return slot(name) !== null;
+    },
+
+    readInput(name) {
+      const el = slot(name);
+      return isField(el) ? el.value : '';
+    },
+
+    focusInput(name) {
+      slot(name)?.focus();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import type { Action } from '../../contract/actions';
+import { entryClass } from '../entries';
+import type { Entry, LinkState, ScreenHost } from '../host';
+import type { F7 } from './app';
+import type { FindSlot } from './slots';
+
+interface LinkRecord {
+  state: LinkState;
+}
+
+/** Taps on entries: each entry link is recorded as it is made, one listener per list finds it. */
+export interface EntryTaps {
+  record(link: HTMLAnchorElement, entry: Entry): void;
+  listen(list: HTMLElement): void;
+}
+
+export interface Taps extends Pick<ScreenHost, 'onAction' | 'onTap' | 'setLink' | 'clearPressedHighlight'> {
+  readonly entries: EntryTaps;
+  /** Makes a link of the app's shell (outside any screen) run as a link slot from its markup. */
+  wireShellLink(name: string): void;
+}
+
+export interface TapsOptions {
+  readonly app: F7;
+  readonly root: HTMLElement;
+  readonly slot: FindSlot;
+  readonly isScreen: (address: string | null | undefined) => address is string;
+  readonly openScreen: (address: string) => void;
+}
+
+/** What a tap on an entry, a link or a control does: its action first, then its screen, then the panel. */
+export function createTaps({ app, root, slot, isScreen, openScreen }: TapsOptions): Taps {
+  let runAction: ((action: Action) => void) | null = null;
+  const entriesByLink = new WeakMap<HTMLAnchorElement, Entry>();
+  const links = new WeakMap<HTMLElement, LinkRecord>();
+  const taps = new WeakMap<HTMLElement, () => void>();
+
+  function closePanel(): void {
+    app.panel.close('.panel-left', true);
+  }
+
+  function onEntryClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    const link = target?.closest<HTMLAnchorElement>(`a.${entryClass}`);
+    if (!link) return;
+    const entry = entriesByLink.get(link);
+    if (!entry) return;
+    event.preventDefault();
+    if (entry.action) runAction?.(entry.action);
+    if (isScreen(entry.href)) openScreen(entry.href);
+    if (entry.closePanel) closePanel();
+  }
+
+  function wireLink(el: HTMLElement, initial: LinkState): LinkRecord {
+    const existing = links.get(el);
+    if (existing) return existing;
+    const record: LinkRecord = { state: initial };
+    links.set(el, record);
+    el.addEventListener('click', (event) => {
+      event.preventDefault();
+      const before = record.state;
+      if (before.action) runAction?.(before.action);
+      // The action may have changed the link (logout points it back at the login screen).
+      const target = record.state.target;
+      if (isScreen(target)) openScreen(target);
+      if (el.classList.contains('close-panel')) closePanel();
+    });
+    return record;
+  }
+
+  return {
+    entries: {
+      record(link, entry) {
+        entriesByLink.set(link, entry);
+      },
+      listen(list) {
+        list.addEventListener('click', onEntryClick);
+      },
+    },
+
+    wireShellLink(name) {
+      const el = slot(name);
+      if (!el) return;
+      const href = el.getAttribute('href');
+      wireLink(el, { text: el.textContent ?? '', target: isScreen(href) ? href : null, action: null });
+    },
+
+    onAction(run) {
+      runAction = run;
+    },
+
+    onTap(name, handler) {
+      const el = slot(name);
+      if (!el) return;
+      if (handler === null) {
+        taps.delete(el);
+        return;
+      }
+      if (!taps.has(el)) {
+        el.addEventListener('click', (event) => {
+          const run = taps.get(el);
+          if (!run) return;
+          event.preventDefault();
+          run();
+        });
+      }
+      taps.set(el, handler);
+    },
+
+    setLink(name, link) {
+      const el = slot(name);
+      if (!el) return;
+      el.textContent = link.text;
+      // Only the app's own screen addresses ever reach the attribute.
+      el.setAttribute('href', isScreen(link.target) ? link.target : '#');
+      wireLink(el, link).state = link;
+    },
+
+    clearPressedHighlight() {
+      for (const el of root.querySelectorAll('.active-state')) el.classList.remove('active-state');
+    },
+  };
+}

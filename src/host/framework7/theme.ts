@@ -1,0 +1,47 @@
+import iosSheet from '../../styles/framework7-ios.less?url';
+import mdSheet from '../../styles/framework7-md.less?url';
+import type { F7 } from './app';
+
+export type Framework7Theme = 'ios' | 'md';
+
+/** The theme Framework7's 'auto' would pick: its own on iOS, Material everywhere else. */
+export function themeFor(device: { readonly ios: boolean }): Framework7Theme {
+  return device.ios ? 'ios' : 'md';
+}
+
+/** Class on <html> once the theme's sheet has arrived (or failed): until then the app is not shown. */
+export const styledClass = 'zel-styled';
+
+export interface Sheet {
+  readonly link: HTMLLinkElement;
+  /** Settles once the sheet has loaded or failed. */
+  readonly settled: Promise<void>;
+}
+
+/** A stylesheet link put in place by `place`. */
+export function addSheet(doc: Document, href: string, place: (link: HTMLLinkElement) => void): Sheet {
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  const settled = new Promise<void>((done) => {
+    link.addEventListener('load', () => done(), { once: true });
+    link.addEventListener('error', () => done(), { once: true });
+  });
+  place(link);
+  return { link, settled };
+}
+
+/** Puts the theme's sheet in the page, ahead of the app's own so that the app's rules still win ties. */
+export function addThemeSheet(doc: Document, theme: Framework7Theme): Sheet {
+  const firstOwnSheet = doc.head.querySelector('link[rel="stylesheet"]');
+  return addSheet(doc, theme === 'ios' ? iosSheet : mdSheet, (link) => doc.head.insertBefore(link, firstOwnSheet));
+}
+
+/** Shows the app once its theme's sheet has settled. */
+export function revealWhenStyled(doc: Document, root: HTMLElement, app: F7, sheet: Sheet): void {
+  void sheet.settled.then(() => {
+    doc.documentElement.classList.add(styledClass);
+    // Sized at init, before the sheet was there, the navbar's title sat off centre.
+    for (const navbar of root.querySelectorAll<HTMLElement>('.navbar')) app.navbar.size(navbar);
+  });
+}

@@ -21,8 +21,8 @@ const forms: [string, (specifier: string) => string][] = [
 
 /** The rules: who imports what, and the fault's message (naming the module to use) or null when allowed. */
 const rules: [from: string, specifier: string, fault: string | null][] = [
-  ['screens/player.ts', 'framework7/lite', 'use the ScreenHost port (src/host/host.ts)'],
-  ['session/session.ts', '#framework7/components/app/app-class.js', 'use the ScreenHost port (src/host/host.ts)'],
+  ['screens/player.ts', 'framework7/lite', 'use the ScreenHost port (src/contract/host.ts)'],
+  ['session/session.ts', '#framework7/components/app/app-class.js', 'use the ScreenHost port (src/contract/host.ts)'],
   ['platform/index.ts', 'framework7', 'only src/host may import Framework7'],
   ['host/framework7-host.ts', 'framework7/components/dialog', null],
   ['session/session.ts', '@capacitor/core', 'use a port of src/platform/ports.ts'],
@@ -31,14 +31,22 @@ const rules: [from: string, specifier: string, fault: string | null][] = [
   ['platform/status-bar.native.ts', '@capacitor/status-bar', null],
   ['screens/search.ts', 'valibot', 'import them from there'],
   ['service/records.ts', 'valibot', null],
-  ['screens/search.ts', 'some-package', 'src/host/host.ts, src/service/request.ts, src/platform/ports.ts'],
+  ['screens/search.ts', 'some-package', 'src/contract/host.ts, src/service/request.ts, src/platform/ports.ts'],
   ['push/push.ts', '../app/my-app', 'run another module through the action table'],
   ['platform/index.ts', '../app/config', 'run another module through the action table'],
   ['main.ts', './app/my-app', null],
   ['app/my-app.ts', './config', null],
-  ['screens/player.ts', '../host/framework7-host', 'import src/host/host.ts'],
-  ['screens/player.ts', '/src/host/entries', 'import src/host/host.ts'],
-  ['screens/player.ts', '../host/host', null],
+  ['screens/player.ts', '../host/framework7-host', 'import src/contract/host.ts'],
+  ['screens/player.ts', '/src/host/entries', 'import src/contract/host.ts'],
+  ['screens/player.ts', '../host/host', 'import src/contract/host.ts'],
+  ['screens/player.ts', '../contract/host', null],
+  ['contract/context.ts', '../host/host', 'import src/contract/host.ts'],
+  ['platform/http.ts', '../service/request', 'src/service is a floor above src/platform'],
+  ['service/request.ts', '../contract/actions', 'src/contract is a floor above src/service'],
+  ['contract/context.ts', '../session/session', 'src/session is a floor above src/contract'],
+  ['platform/push-client.native.ts', './push-client.web', 'never imports its web sibling'],
+  ['platform/push-client.native.ts', './silent-push-client', null],
+  ['platform/index.ts', './push-client.web', null],
   ['service/request.ts', '../platform/http', 'import src/platform/ports.ts'],
   ['contract/context.ts', '../platform/ports', null],
   ['host/framework7-host.ts', '../service/records', 'src/host may import only src/host, src/contract and src/styles'],
@@ -79,7 +87,7 @@ describe('import check', () => {
 
   it('reports each import on its own line, including imports inside declarations', () => {
     const text = [
-      "import { a } from '../host/host';",
+      "import { a } from '../contract/host';",
       "declare module 'x' {",
       "  import type { B } from 'framework7/types';",
       '}',

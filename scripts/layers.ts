@@ -5,6 +5,9 @@ import { parseSync } from 'oxc-parser';
 const layers = ['contract', 'app', 'host', 'service', 'session', 'screens', 'push', 'platform'] as const;
 export type Layer = (typeof layers)[number] | 'main' | 'other';
 const logic: readonly Layer[] = ['contract', 'app', 'session', 'screens', 'push', 'service'];
+// Imports point down: a port lives on the lowest floor that uses it, never above its implementation.
+const floors: Partial<Record<Layer, number>> = { platform: 0, service: 1, contract: 2, app: 4, main: 5 };
+const floorOf = (layer: Layer) => floors[layer] ?? 3;
 
 /** The layer of a module, from its path relative to `src` with "/" between folders. */
 export function layerOf(path: string): Layer {
@@ -35,12 +38,18 @@ export function verdict(from: string, specifier: string | null): string | null {
     return 'nothing imports src/app but the entry: run another module through the action table (ctx.run)';
   }
   if (logic.includes(layer)) {
-    if (to === 'host' && module !== 'host/host') {
-      return 'logic sees the screen host only through the ScreenHost port: import src/host/host.ts';
+    if (to === 'host') {
+      return 'logic sees the screen host only through the ScreenHost port: import src/contract/host.ts';
     }
     if (to === 'platform' && module !== 'platform/ports') {
       return 'logic sees device services only through their ports: import src/platform/ports.ts';
     }
+  }
+  if (layer !== 'other' && to !== 'other' && floorOf(to) > floorOf(layer)) {
+    return `src/${to} is a floor above src/${layer}: move what both need down to the lower one`;
+  }
+  if (/\.native$/.test(from.replace(/\.ts$/, '')) && /\.web$/.test(module)) {
+    return 'a native module never imports its web sibling: move what both use to a shared module';
   }
   // The host also loads the stylesheets of src/styles.
   if (layer === 'host' && !['host', 'contract'].includes(to) && !target.startsWith('styles/')) {
@@ -51,7 +60,9 @@ export function verdict(from: string, specifier: string | null): string | null {
 
 function packageVerdict(layer: Layer, specifier: string): string | null {
   if (/^#?framework7(\/|$)/.test(specifier)) {
-    return layer === 'host' ? null : 'only src/host may import Framework7: use the ScreenHost port (src/host/host.ts)';
+    return layer === 'host'
+      ? null
+      : 'only src/host may import Framework7: use the ScreenHost port (src/contract/host.ts)';
   }
   if (/^(@capacitor\/|@capacitor-community\/|@aparajita\/|hls\.js(\/|$)|pushwoosh)/.test(specifier)) {
     return layer === 'platform'
@@ -64,7 +75,7 @@ function packageVerdict(layer: Layer, specifier: string): string | null {
       : 'reply schemas live in src/service/records.ts: import them from there';
   }
   if (logic.includes(layer)) {
-    return 'logic reaches the outside only through its ports: src/host/host.ts, src/service/request.ts, src/platform/ports.ts';
+    return 'logic reaches the outside only through its ports: src/contract/host.ts, src/service/request.ts, src/platform/ports.ts';
   }
   return null;
 }

@@ -1,7 +1,7 @@
 import type { ActionName, Operation } from '../contract/actions';
 import type { Config, Context } from '../contract/context';
-import type { ScreenHost } from '../host/host';
-import type { Platform } from '../platform/ports';
+import type { ScreenHost } from '../contract/host';
+import type { Platform, Transport } from '../platform/ports';
 import { registerPush } from '../push/push';
 import { registerCategories } from '../screens/categories';
 import { registerCategory } from '../screens/category';
@@ -9,7 +9,7 @@ import { registerPlayer } from '../screens/player';
 import { registerSearch } from '../screens/search';
 import { registerVideoLists } from '../screens/video-lists';
 import type { FailReason } from '../service/endpoints';
-import { createPost, type Transport } from '../service/request';
+import { createPost } from '../service/request';
 import { registerMenu } from '../session/menu';
 import { readStoredToken, registerSession } from '../session/session';
 

@@ -1,7 +1,7 @@
-import type { ScreenHost } from '../host/host';
 import type { Platform } from '../platform/ports';
 import type { Post } from '../service/endpoints';
 import type { ActionName, Operation } from './actions';
+import type { ScreenHost } from './host';
 
 /** Deployment settings, fixed for a build. */
 export interface Config {

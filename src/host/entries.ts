@@ -1,4 +1,4 @@
-import type { Entry } from './host';
+import type { Entry } from '../contract/host';
 
 /** Class of every entry link: the shared click listener finds entries by it. */
 export const entryClass = 'zel-entry';

@@ -1,4 +1,5 @@
 import { getDevice } from 'framework7/shared/get-device.js';
+import type { ScreenHost } from '../contract/host';
 import { createApp, type Screen } from './framework7/app';
 import { createBanners } from './framework7/banners';
 import { createLists } from './framework7/lists';
@@ -8,7 +9,6 @@ import { createSearchFields } from './framework7/search';
 import { createSlotTexts, slotFinder } from './framework7/slots';
 import { createTaps } from './framework7/taps';
 import { addThemeSheet, revealWhenStyled, themeFor } from './framework7/theme';
-import type { ScreenHost } from './host';
 import '../styles/framework7.css';
 import '../styles/app.css';
 

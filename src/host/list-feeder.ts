@@ -1,4 +1,4 @@
-import type { Entry } from './host';
+import type { Entry } from '../contract/host';
 
 /** Entries put in at once: more than a tall phone screen shows. */
 export const firstBatch = 30;

@@ -1,5 +1,5 @@
-import { createStickyReady } from './device-ready.web';
 import type { DeviceReady } from './ports';
+import { createStickyReady } from './sticky-ready';
 
 /**
  * Cordova's `deviceready`, which Capacitor's bridge fires once the plugins are loaded. The bridge

@@ -1,4 +1,4 @@
-import type { Transport } from '../service/request';
+import type { Transport } from './ports';
 
 /**
  * The most a reply may hold. The largest honest reply (a list of 100,000 entries) is about 5 MB; a

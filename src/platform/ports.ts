@@ -24,6 +24,13 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+export type TransportResult =
+  | { readonly ok: true; readonly status: number; readonly body: string }
+  | { readonly ok: false; readonly reason: 'timeout' | 'transport' | 'size' };
+
+/** Sends one form-encoded POST; never rejects. */
+export type Transport = (url: string, body: string, timeoutMs: number) => Promise<TransportResult>;
+
 /** A one-shot timer that can be cancelled. */
 export interface Timer {
   start(ms: number, handler: () => void): { cancel(): void };

@@ -1,5 +1,5 @@
 import type { PushClient, PushNotice } from './ports';
-import { webPushClient } from './push-client.web';
+import { silentPushClient } from './silent-push-client';
 
 /** The part of the push vendor's Cordova plugin (`www/PushNotification.js`) the app uses. */
 export interface PushwooshPlugin {
@@ -72,7 +72,7 @@ export function createPushClientSource(host: CordovaHost, doc: EventTarget = doc
   return () => {
     if (client) return client;
     const plugin = findPushPlugin(host);
-    if (!plugin) return webPushClient;
+    if (!plugin) return silentPushClient;
     client = createPluginPushClient(plugin, doc);
     return client;
   };

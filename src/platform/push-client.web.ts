@@ -1,10 +1,5 @@
 import type { PushClient } from './ports';
+import { silentPushClient } from './silent-push-client';
 
-/** The browser build receives no push: a client that accepts every call and does nothing. */
-export const webPushClient: PushClient = {
-  onNotice: () => undefined,
-  initialise: () => undefined,
-  register: () => undefined,
-  setUpAndroid: () => undefined,
-  setUpIos: () => undefined,
-};
+/** The browser build receives no push. */
+export const webPushClient: PushClient = silentPushClient;

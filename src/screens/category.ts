@@ -1,6 +1,6 @@
 import type { Context } from '../contract/context';
+import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
-import type { Entry } from '../host/host';
 import { tokenField } from '../session/session';
 import { whileShown } from './while-shown';
 

@@ -1,12 +1,6 @@
 import * as v from 'valibot';
+import type { Transport, TransportResult } from '../platform/ports';
 import { type CallName, calls, type FailReason, type Post, type PostRequest } from './endpoints';
-
-export type TransportResult =
-  | { readonly ok: true; readonly status: number; readonly body: string }
-  | { readonly ok: false; readonly reason: 'timeout' | 'transport' | 'size' };
-
-/** Sends one form-encoded POST; never rejects. */
-export type Transport = (url: string, body: string, timeoutMs: number) => Promise<TransportResult>;
 
 export const requestTimeoutMs = 8000;
 

@@ -1,8 +1,8 @@
 import { type ActionName, parseAction } from '../contract/actions';
 import type { Context } from '../contract/context';
+import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
 import { isScreenAddress } from '../contract/screens';
-import type { Entry } from '../host/host';
 import { latestReply } from '../screens/while-shown';
 import type { MenuEntry } from '../service/records';
 import { tokenField } from './session';

@@ -1,6 +1,6 @@
 import type { Action } from '../../src/contract/actions';
+import type { Entry, LinkState, ScreenHost, SearchField } from '../../src/contract/host';
 import { screens } from '../../src/contract/screens';
-import type { Entry, LinkState, ScreenHost, SearchField } from '../../src/host/host';
 
 /** Slots of the shell, present on every screen. */
 const shellSlots = ['videoHeader', 'videoMenu', 'loginSidebar', 'topSearch'];

@@ -2,9 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { startApp } from '../../src/app/my-app';
 import { fetchTransport } from '../../src/platform/http';
-import type { Timer } from '../../src/platform/ports';
+import type { Timer, Transport } from '../../src/platform/ports';
 import type { FailReason } from '../../src/service/endpoints';
-import type { Transport } from '../../src/service/request';
 import { testConfig } from './app';
 import { createFakeHost } from './host';
 import { createFakePlatform, type FakePlatformOptions } from './platform';

@@ -1,4 +1,4 @@
-import type { Transport, TransportResult } from '../../src/service/request';
+import type { Transport, TransportResult } from '../../src/platform/ports';
 
 export interface Recorded {
   readonly path: string;

@@ -1,6 +1,6 @@
 import type { Action } from '../../src/contract/actions';
+import type { ScreenHost } from '../../src/contract/host';
 import { createFramework7Host } from '../../src/host/framework7-host';
-import type { ScreenHost } from '../../src/host/host';
 import { screenTemplates } from '../../src/screens/templates';
 
 declare global {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ScreenHost } from '../../src/host/host';
+import type { ScreenHost } from '../../src/contract/host';
 import { bootApp } from '../fakes/app';
 import { validReply } from '../fakes/replies';
 import { settle } from '../fakes/service';

@@ -1,4 +1,4 @@
-import type { ScreenHost } from '../host';
+import type { ScreenHost } from '../../contract/host';
 import type { F7 } from './app';
 
 /** How long a banner stays before it closes itself. */

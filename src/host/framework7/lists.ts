@@ -1,5 +1,5 @@
+import type { ScreenHost } from '../../contract/host';
 import { appendEntryItems, listContainer } from '../entries';
-import type { ScreenHost } from '../host';
 import { createListFeeder, type ListFeeder } from '../list-feeder';
 import type { FindSlot } from './slots';
 import type { EntryTaps } from './taps';

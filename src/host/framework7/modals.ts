@@ -1,4 +1,4 @@
-import type { ScreenHost } from '../host';
+import type { ScreenHost } from '../../contract/host';
 import type { F7 } from './app';
 
 export type Modals = Pick<ScreenHost, 'alert' | 'setBusy'>;

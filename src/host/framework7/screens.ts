@@ -1,4 +1,4 @@
-import type { ScreenHost } from '../host';
+import type { ScreenHost } from '../../contract/host';
 import type { F7, F7Page, F7View } from './app';
 
 export interface Screens extends Pick<ScreenHost, 'openScreen' | 'currentScreen' | 'onScreenInit'> {

@@ -1,5 +1,5 @@
+import type { ScreenHost, SearchField, SearchOptions } from '../../contract/host';
 import { listContainer } from '../entries';
-import type { ScreenHost, SearchField, SearchOptions } from '../host';
 import type { F7, F7Page, F7Searchbar } from './app';
 import type { FindSlot } from './slots';
 import { addSheet, type Framework7Theme, type Sheet } from './theme';

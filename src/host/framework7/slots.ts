@@ -1,4 +1,4 @@
-import type { ScreenHost } from '../host';
+import type { ScreenHost } from '../../contract/host';
 
 /** The element of slot `name` inside the app root, or null when no shown screen holds it. */
 export type FindSlot = (name: string) => HTMLElement | null;

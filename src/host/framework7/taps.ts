@@ -1,6 +1,6 @@
 import type { Action } from '../../contract/actions';
+import type { Entry, LinkState, ScreenHost } from '../../contract/host';
 import { entryClass } from '../entries';
-import type { Entry, LinkState, ScreenHost } from '../host';
 import type { F7 } from './app';
 import type { FindSlot } from './slots';
 

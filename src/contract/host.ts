@@ -1,4 +1,4 @@
-import type { Action } from '../contract/actions';
+import type { Action } from './actions';
 
 /** One item of a list slot: a row (title only) or a tile (image above title). */
 export interface Entry {

@@ -33,7 +33,7 @@ export interface DevServiceOptions {
   tokenTtlMs?: number;
   catalogue?: Catalogue;
   /** Origin for media addresses in replies, e.g. "https://dev.example"; default: the request's own. */
-  publicOrigin?: string;
+  publicOrigin?: string | undefined;
   /** Clock in ms, for tests of expiry. */
   now?: () => number;
 }

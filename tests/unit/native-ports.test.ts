@@ -128,7 +128,7 @@ describe('finding the push plugin', () => {
   });
 
   it('stands in the no-op client until Cordova has loaded the plugin, then keeps one client', () => {
-    const host: { cordova?: CordovaHost['cordova'] } = {};
+    const host: { cordova?: NonNullable<CordovaHost['cordova']> } = {};
     const source = createPushClientSource(host, new EventTarget());
     expect(source()).toBe(webPushClient);
     host.cordova = { require: () => plugin };

@@ -58,11 +58,16 @@ test('the password and the session token stay out of the console, request addres
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('request', (request) => urls.push(request.url()));
 
+  // Taken on the way through: the browser keeps no copy of a body the app reads as a stream.
+  let token: unknown;
+  await page.route('**/app_api/user/login', async (route) => {
+    const response = await route.fetch();
+    token = ((await response.json()) as { access_token?: unknown }).access_token;
+    await route.fulfill({ response });
+  });
   await app.open();
-  const loginReply = page.waitForResponse((response) => response.url().endsWith('/app_api/user/login'));
   await app.login(demo.user, demo.password);
-  const reply = (await (await loginReply).json()) as { access_token?: unknown };
-  const token = reply.access_token;
+  await expect.poll(() => token).toBeDefined();
   if (typeof token !== 'string' || token.length < 8) throw new Error('the login reply carried no usable token');
   const secrets = [token, demo.password];
   await expect(page.locator('#latestAdded li').first()).toBeVisible();

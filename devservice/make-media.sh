@@ -15,6 +15,9 @@ clip() { # number colour
 clip 1 0x1565c0
 clip 2 0xc62828
 clip 3 0x2e7d32
+# The player's placeholder source, before a video loads: one black second, served with the app.
+ffmpeg -v error -y -f lavfi -i "color=c=black:s=320x180:r=24:d=1" \
+  -c:v libx264 -preset veryslow -crf 30 -pix_fmt yuv420p -profile:v main -an -movflags +faststart ../../public/example.mp4
 
 image() { # file colour label
   ffmpeg -v error -y -f lavfi -i "color=c=$2:s=320x180:d=1" -frames:v 1 \

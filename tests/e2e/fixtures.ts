@@ -20,10 +20,7 @@ export class App {
     });
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
-      // The player's placeholder source is not served; its 404 is expected.
-      if (message.type() === 'error' && !message.location().url.endsWith('/example.mp4')) {
-        this.problems.push(`console: ${message.text()} (${message.location().url})`);
-      }
+      if (message.type() === 'error') this.problems.push(`console: ${message.text()} (${message.location().url})`);
     });
   }
 

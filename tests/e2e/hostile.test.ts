@@ -193,6 +193,7 @@ test('search category tiles and video rows', async ({ app, page }) => {
 });
 
 test("the player's title, category, year and month", async ({ app, page }) => {
+  await page.route('**/held.mp4', () => undefined);
   await page.route('**/app_api/video/home', (route) =>
     route.fulfill({ json: { latest: [{ id: 1, fullTitle: 'First' }], popular: [], favorites: [] } }),
   );
@@ -200,8 +201,8 @@ test("the player's title, category, year and month", async ({ app, page }) => {
   await page.route(/\/app_api\/video\/get\/\d+$/, (route) => {
     const id = idIn(route);
     const text = singles[id - 1] ?? '';
-    // A source that never plays, so no clip ends and steps on by itself.
-    const videoSrc = new URL('/example.mp4', app.url).href;
+    // A source that never answers, so no clip ends and steps on by itself.
+    const videoSrc = new URL('/held.mp4', app.url).href;
     return route.fulfill({
       json: {
         id,

@@ -1,4 +1,93 @@
-import { expect, gate, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type App, expect, gate, test } from './fixtures';
+
+const upright = { width: 412, height: 860 };
+const sideways = { width: 823, height: 412 };
+
+async function openPlayer(app: App, title = 'Tidepools (2023)'): Promise<void> {
+  await app.signIn();
+  await app.page.locator('#latestAdded').getByText(title).click();
+  await expect(app.page.locator('#player-title')).not.toBeEmpty();
+  await app.idle();
+}
+
+function box(page: Page, selector: string) {
+  return page.locator(selector).evaluate((el) => {
+    const { left, top, right, bottom, width, height } = el.getBoundingClientRect();
+    return { left, top, right, bottom, width, height };
+  });
+}
+
+test.describe('the player on a phone turned sideways', () => {
+  test('the 16:9 frame fits under the top bar, centred, with the title and buttons below it', async ({ app, page }) => {
+    await page.setViewportSize(sideways);
+    await openPlayer(app);
+    const bar = await box(page, '.view-main .navbar');
+    await expect
+      .poll(async () => {
+        const frame = await box(page, '.zel-player-frame');
+        return {
+          underBar: frame.top >= bar.bottom - 0.5,
+          inView: frame.bottom <= sideways.height + 0.5,
+          tallEnough: frame.height >= 0.6 * sideways.height,
+          ratio: Math.round((frame.width / frame.height) * 100) / 100,
+          centred: Math.abs(frame.left - (sideways.width - frame.right)) <= 1,
+        };
+      })
+      .toEqual({ underBar: true, inView: true, tallEnough: true, ratio: 1.78, centred: true });
+    const frame = await box(page, '.zel-player-frame');
+    const video = await box(page, '#zel_video');
+    expect(video).toEqual(frame);
+    expect((await box(page, '#player-title')).top).toBeGreaterThanOrEqual(frame.bottom);
+    expect((await box(page, '#next-video')).top).toBeGreaterThanOrEqual(frame.bottom);
+    // The rest scrolls into view.
+    await page.getByRole('button', { name: 'Next' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeInViewport();
+  });
+
+  test('upright, the frame keeps the screen width below the header', async ({ app, page }) => {
+    await openPlayer(app);
+    const frame = await box(page, '.zel-player-frame');
+    expect(frame.width).toBe(upright.width);
+    expect(Math.round((frame.width / frame.height) * 100) / 100).toBe(1.78);
+    expect(frame.top).toBeGreaterThanOrEqual((await box(page, '#player-title')).bottom);
+  });
+
+  test('turning the phone while a video plays keeps it playing at its position', async ({ app, page }) => {
+    await openPlayer(app);
+    const video = page.locator('#zel_video');
+    const element = await video.elementHandle();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+    const before = await video.evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, src: v.currentSrc }));
+    await page.setViewportSize(sideways);
+    await expect(page.locator('.zel-player-frame')).toBeInViewport({ ratio: 1 });
+    const after = await video.evaluate((v: HTMLVideoElement) => ({
+      time: v.currentTime,
+      src: v.currentSrc,
+      paused: v.paused,
+    }));
+    expect(after.paused).toBe(false);
+    expect(after.src).toBe(before.src);
+    expect(after.time).toBeGreaterThanOrEqual(before.time);
+    expect(await element?.evaluate((el) => el.isConnected)).toBe(true);
+  });
+
+  test("the player's own fullscreen control still takes the whole screen", async ({ app, page }) => {
+    await page.setViewportSize(sideways);
+    await openPlayer(app);
+    // What the control does on a tap: a fullscreen request from the member's own gesture.
+    await page
+      .locator('#zel_video')
+      .evaluate((v) => v.addEventListener('click', () => void v.requestFullscreen(), { once: true }));
+    await page.locator('#zel_video').click({ position: { x: 20, y: 20 } });
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'zel_video');
+    await expect
+      .poll(() => box(page, '#zel_video'))
+      .toMatchObject({ left: 0, top: 0, width: sideways.width, height: sideways.height });
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
+  });
+});
 
 test('the placeholder source is a clip the player can load, not a failed request', async ({ app, page }) => {
   const reply = gate();

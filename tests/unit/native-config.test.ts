@@ -93,6 +93,18 @@ describe('committed native configuration', () => {
     expect(read('ios/App/App/Info.plist')).toMatch(/<key>Pushwoosh_ALERT_TYPE<\/key>\s*<string>NONE<\/string>/);
   });
 
+  // Android would otherwise build the activity anew: the page reloads and the video stops.
+  it('turning the phone or changing the dark setting keeps the running page, and iOS turns sideways', () => {
+    const activity = /<activity\b[^>]*>/.exec(read('android/app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+    expect(attribute(activity, 'android:configChanges')?.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'uiMode']),
+    );
+    const orientations = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      read('ios/App/App/Info.plist'),
+    )?.[1];
+    expect(orientations).toMatch(/UIInterfaceOrientationLandscapeLeft[\s\S]*UIInterfaceOrientationLandscapeRight/);
+  });
+
   it('the iOS project takes the push plugin native dependency through CocoaPods', () => {
     expect(read('ios/App/Podfile')).toMatch(/pod 'CordovaPlugins(Static)?'/);
   });

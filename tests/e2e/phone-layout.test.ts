@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type App, expect, gate, test } from './fixtures';
 
 const upright = { width: 412, height: 860 };
@@ -104,4 +104,70 @@ test('the placeholder source is a clip the player can load, not a failed request
     .toEqual([true, 1]);
   reply.open();
   await expect(page.locator('#player-title')).not.toBeEmpty();
+});
+
+test.describe('long titles', () => {
+  // 71 characters: one clipped line at 360 px showed 328 of its 597 px, the year lost.
+  const long = 'The Remarkably Long and Winding Story of the Lights Over Iceland (2021)';
+  const endless = `${'An endless title that goes on and on '.repeat(12)}(1999)`;
+
+  /** How a title element shows its text: lines drawn and whether any of it is cut off. */
+  function shown(title: Locator) {
+    return title.evaluate((el) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      return {
+        lines: Math.round(el.clientHeight / lineHeight),
+        cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      };
+    });
+  }
+
+  /** `items` holds one entry titled `long` and one titled `endless`, each a link around `title`. */
+  async function expectWrapped(page: Page, items: string, title: string): Promise<void> {
+    const item = (text: string) => page.locator(items).filter({ hasText: text });
+    await expect(item(long)).toBeVisible();
+    expect(await shown(item(long).locator(title))).toEqual({ lines: 2, cut: false });
+    // At most three lines, then an ellipsis; the full text stays the link's name.
+    expect(await shown(item('An endless title').locator(title))).toEqual({ lines: 3, cut: true });
+    await expect(item('An endless title').locator(title)).toHaveCSS('-webkit-line-clamp', '3');
+    await expect(item('An endless title').getByRole('link')).toHaveAccessibleName(endless);
+    await expect(item(long).getByRole('link')).toHaveAccessibleName(long);
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+  });
+
+  test('a row wraps to show the whole title, and stops at three lines', async ({ app, page }) => {
+    const latest = [long, endless, 'Short (2020)'].map((fullTitle, i) => ({ id: i + 1, fullTitle }));
+    await page.route('**/app_api/video/home', (route) =>
+      route.fulfill({ json: { latest, popular: latest, favorites: latest } }),
+    );
+    await app.signIn();
+    await expectWrapped(page, '#latestAdded li', '.item-title');
+    const short = await box(page, '#latestAdded li:has-text("Short") a');
+    expect(short.height).toBeGreaterThanOrEqual(44);
+  });
+
+  test('search results: rows and tiles alike', async ({ app, page }) => {
+    await page.route('**/app_api/video/search', (route) =>
+      route.fulfill({
+        json: {
+          video: [long, endless].map((title, i) => ({ id: i + 1, title })),
+          category: [long, endless].map((title, i) => ({
+            id: i + 1,
+            title,
+            image: new URL('/media/images/cat-1.jpg', app.url).href,
+          })),
+        },
+      }),
+    );
+    await app.signIn();
+    await page.locator('#topSearch').click();
+    await page.locator('#searchInput').pressSequentially('long');
+    await expect(page.locator('#searchResult li')).toHaveCount(4);
+    await app.idle();
+    await expectWrapped(page, '#searchResult li:not(.zel-tile)', '.item-title');
+    await expectWrapped(page, '#searchResult li.zel-tile', '.zel-tile-title');
+  });
 });

@@ -171,3 +171,62 @@ test.describe('long titles', () => {
     await expectWrapped(page, '#searchResult li.zel-tile', '.zel-tile-title');
   });
 });
+
+test.describe('touch targets', () => {
+  /** Every visible button, link and input under `scope` smaller than 44x44, with its size. */
+  function smallTargets(page: Page, scope: string) {
+    return page.locator(scope).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('button, a, input, [role="button"], [role="link"]')]
+        .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        .map((el) => ({ el, rect: el.getBoundingClientRect() }))
+        .filter(({ rect }) => rect.width < 44 || rect.height < 44)
+        .map(
+          ({ el, rect }) =>
+            `${el.id || el.textContent?.trim() || el.outerHTML.slice(0, 60)}: ${rect.width}x${rect.height}`,
+        ),
+    );
+  }
+
+  const screens: ReadonlyArray<readonly [string, string, (app: App) => Promise<void>]> = [
+    [
+      'login',
+      '#app',
+      async (app) => {
+        await app.open();
+        await expect(app.screen('login-screen')).toBeVisible();
+      },
+    ],
+    ['latest list', '#app', (app) => app.signIn()],
+    [
+      'side menu',
+      '.panel-left',
+      async (app) => {
+        await app.signIn();
+        await app.openPanel();
+        await expect(app.page.locator('#videoMenu li').first()).toBeVisible();
+      },
+    ],
+    ['player', '#app', (app) => openPlayer(app)],
+    [
+      'search',
+      '#app',
+      async (app) => {
+        await app.signIn();
+        await app.page.locator('#topSearch').click();
+        await app.page.locator('#searchInput').pressSequentially('d');
+        await expect(app.page.locator('#searchResult li').first()).toBeVisible();
+        await app.idle();
+      },
+    ],
+  ];
+
+  for (const width of [360, 412]) {
+    for (const [name, scope, reach] of screens) {
+      test(`${name} at ${width} px: every control is at least 44x44`, async ({ app, page }) => {
+        await page.setViewportSize({ width, height: 780 });
+        await reach(app);
+        expect(await smallTargets(page, scope)).toEqual([]);
+      });
+    }
+  }
+});

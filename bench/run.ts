@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { type RunningDevService, startDevService } from '../devservice/service';
-import { chromiumPath } from '../tests/e2e/chromium';
+import { launchOptions, prepareChromium } from '../tests/e2e/chromium';
 import { measureCycles } from './cycles';
 import { writeFloorPages } from './floor-pages';
 import { largeCatalogue } from './large-catalogue';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const services: RunningDevService[] = [];
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    ...launchOptions(await prepareChromium()),
     headless: true,
     args: ['--autoplay-policy=no-user-gesture-required'],
   });

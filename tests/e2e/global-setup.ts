@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { freePort } from '../../devservice/free-port';
 import { startDevService } from '../../devservice/service';
+import { prepareChromium } from './chromium';
 
 const repo = resolve(import.meta.dirname, '../..');
 // Under node_modules so the test build never shows up as a change to commit.
@@ -9,6 +10,7 @@ const outDir = join(repo, 'node_modules/.cache/e2e-app');
 
 /** Builds the app against a development service on a free loopback port and starts that service. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  await prepareChromium();
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   process.env.ZEL_DOMAIN = origin;

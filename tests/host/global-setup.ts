@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { prepareChromium } from '../e2e/chromium';
 
 const repo = resolve(import.meta.dirname, '../..');
 // Under node_modules so the build output never shows up as a change to commit.
@@ -60,6 +61,7 @@ function serve(root: string): Promise<Server> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  await prepareChromium();
   await build({
     configFile: false,
     root: repo,

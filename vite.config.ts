@@ -1,13 +1,17 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { ConfigError, readConfig } from './src/app/config.ts';
 
-/** The page's Content-Security-Policy: scripts from the app only, requests to the service only. */
-export function contentSecurityPolicy(domain: string): string {
+/**
+ * The page's Content-Security-Policy: scripts from the app only, requests to the service only.
+ * `devServer` lets in inline styles, which is how Vite's dev server injects every stylesheet;
+ * the built page links its stylesheets and keeps `style-src 'self'`.
+ */
+export function contentSecurityPolicy(domain: string, devServer = false): string {
   const service = /^https?:\/\/[^/]+/.exec(domain)?.[0] ?? '';
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    devServer ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "font-src 'self' data:",
     `connect-src 'self' ${service}`,
     // Category images, posters and media may sit on any https host the service names.
@@ -53,7 +57,7 @@ const framework7IconFont = {
   minVersion: [3, 0, 0],
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZEL_');
   let config: ReturnType<typeof readConfig>;
   try {
@@ -64,7 +68,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     define: { __ZEL_CONFIG__: JSON.stringify(config) },
-    plugins: [cspPlugin(contentSecurityPolicy(config.domain))],
+    plugins: [cspPlugin(contentSecurityPolicy(config.domain, command === 'serve'))],
     // hls.js (about 580 KB) is a chunk of its own, fetched only for an HLS source.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     css: { preprocessorOptions: { less: { plugins: [framework7IconFont] } } },

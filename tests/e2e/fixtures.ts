@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { demo, screenSelector } from './members';
 
-export const demo = { user: 'demo', password: 'zel-demo' } as const;
+export { demo };
 
 export interface SentRequest {
   readonly path: string;
@@ -40,7 +41,7 @@ export class App {
 
   /** The screen shown in the main view, by its name. */
   screen(name: string) {
-    return this.page.locator(`.view-main .page[data-name="${name}"]`);
+    return this.page.locator(screenSelector(name));
   }
 
   async login(user: string = demo.user, password: string = demo.password): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { announceNotice, type FakePushState, installFakePushPlugin } from './push-plugin';
+import { announceNotice, type FakePushState, installFakePushPlugin, pushCallsInPage } from './push-plugin';
 
-const pushCalls = (page: Page) => page.evaluate(() => (window as unknown as { __push: FakePushState }).__push.calls);
+const pushCalls = (page: Page) => page.evaluate(pushCallsInPage);
 
 test('a notice shows one banner with the title and its message as text, markup and all', async ({ app, page }) => {
   await installFakePushPlugin(page);

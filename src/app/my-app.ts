@@ -1,17 +1,14 @@
-import type { ActionName, Operation } from '../contract/actions';
 import type { Config, Context } from '../contract/context';
 import type { ScreenHost } from '../contract/host';
 import type { Platform, Transport } from '../platform/ports';
-import { registerPush } from '../push/push';
 import { registerCategories } from '../screens/categories';
-import { registerCategory } from '../screens/category';
 import { registerPlayer } from '../screens/player';
 import { registerSearch } from '../screens/search';
 import { registerVideoLists } from '../screens/video-lists';
 import type { FailReason } from '../service/endpoints';
 import { createPost } from '../service/request';
-import { registerMenu } from '../session/menu';
 import { readStoredToken, registerSession } from '../session/session';
+import { createActionTable } from './action-table';
 
 export interface AppDeps {
   readonly config: Config;
@@ -24,9 +21,8 @@ export interface AppDeps {
   readonly requestTimeoutMs?: number;
 }
 
-/** Builds the context and the two tables, and registers every module's operations. */
+/** Builds the context, the action table and the screen table of initialisers. */
 export function createContext(deps: AppDeps): { ctx: Context; initialisers: ReadonlyMap<string, () => void> } {
-  const actions = new Map<ActionName, Operation>();
   const initialisers = new Map<string, () => void>();
   const ctx: Context = {
     config: deps.config,
@@ -39,25 +35,14 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
     session: { hash: null, epoch: 0 },
     requestCounts: new Map(),
     run(name, arg) {
-      actions.get(name)?.(arg);
-    },
-    registerAction(name, operation) {
-      actions.set(name, operation);
+      actions[name](arg);
     },
     registerScreen(screenName, initialise) {
       initialisers.set(screenName, initialise);
     },
   };
-  for (const register of [
-    registerSession,
-    registerMenu,
-    registerVideoLists,
-    registerCategories,
-    registerCategory,
-    registerPlayer,
-    registerSearch,
-    registerPush,
-  ]) {
+  const actions = createActionTable(ctx);
+  for (const register of [registerSession, registerVideoLists, registerCategories, registerPlayer, registerSearch]) {
     register(ctx);
   }
   return { ctx, initialisers };

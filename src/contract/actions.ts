@@ -1,4 +1,4 @@
-/** Every operation the action table may hold, by its app-wide name. */
+/** Every operation the action table holds, by its app-wide name. */
 export const actionNames = [
   'authenticate',
   'logout',

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { Post } from '../service/endpoints';
-import type { ActionName, Operation } from './actions';
+import type { ActionName } from './actions';
 import type { ScreenHost } from './host';
 
 /** Deployment settings, fixed for a build. */
@@ -31,8 +31,7 @@ export interface Context {
   readonly session: Session;
   /** Per list slot, how many screen-filling requests have been sent: only the latest one's reply shows. */
   readonly requestCounts: Map<string, number>;
-  /** Runs an operation by name through the action table; an unknown name does nothing. */
+  /** Runs an operation by name through the action table. */
   run(name: ActionName, arg?: number): void;
-  registerAction(name: ActionName, operation: Operation): void;
   registerScreen(screenName: string, initialise: () => void): void;
 }

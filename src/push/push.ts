@@ -22,8 +22,3 @@ export function registerNotifications(ctx: Context): void {
     () => undefined,
   );
 }
-
-export function registerPush(ctx: Context): void {
-  ctx.registerAction('initPushwoosh', () => initPushwoosh(ctx));
-  ctx.registerAction('registerNotifications', () => registerNotifications(ctx));
-}

@@ -34,6 +34,5 @@ export function loadCategories(ctx: Context): void {
 }
 
 export function registerCategories(ctx: Context): void {
-  ctx.registerAction('loadCategories', () => loadCategories(ctx));
   ctx.registerScreen('categories', () => loadCategories(ctx));
 }

@@ -35,7 +35,3 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
     () => host.setBusy(false),
   );
 }
-
-export function registerCategory(ctx: Context): void {
-  ctx.registerAction('loadCategory', (id) => loadCategory(ctx, id));
-}

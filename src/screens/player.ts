@@ -54,7 +54,8 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
   );
 }
 
-function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined): void {
+/** Opens the video after or before `id` in the service's order, when there is one. */
+export function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined): void {
   const { host } = ctx;
   host.setBusy(true);
   ctx.post(
@@ -86,9 +87,5 @@ export function bindPlayerButtons(ctx: Context): void {
 }
 
 export function registerPlayer(ctx: Context): void {
-  ctx.registerAction('loadVideo', (id) => loadVideo(ctx, id));
-  ctx.registerAction('nextVideo', (id) => stepVideo(ctx, 'next', id));
-  ctx.registerAction('prevVideo', (id) => stepVideo(ctx, 'prev', id));
-  ctx.registerAction('loadPage', () => loadPage(ctx));
   ctx.registerScreen('player', () => bindPlayerButtons(ctx));
 }

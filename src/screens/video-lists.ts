@@ -56,9 +56,6 @@ export function loadFavorites(ctx: Context): void {
 }
 
 export function registerVideoLists(ctx: Context): void {
-  ctx.registerAction('loadHome', () => loadHome(ctx));
-  ctx.registerAction('loadPopular', () => loadPopular(ctx));
-  ctx.registerAction('loadFavorites', () => loadFavorites(ctx));
   ctx.registerScreen('video', () => loadHome(ctx));
   ctx.registerScreen('popular', () => loadPopular(ctx));
 }

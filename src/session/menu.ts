@@ -45,7 +45,3 @@ export function loadMenu(ctx: Context): void {
     () => undefined,
   );
 }
-
-export function registerMenu(ctx: Context): void {
-  ctx.registerAction('loadMenu', () => loadMenu(ctx));
-}

@@ -105,7 +105,5 @@ export function bindLoginButton(ctx: Context): void {
 }
 
 export function registerSession(ctx: Context): void {
-  ctx.registerAction('authenticate', () => authenticate(ctx));
-  ctx.registerAction('logout', () => logout(ctx));
   ctx.registerScreen('login-screen', () => bindLoginButton(ctx));
 }

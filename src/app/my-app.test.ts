@@ -44,7 +44,9 @@ describe('screen initialised', () => {
 
   it('opening favourites, a category, the player or login sends nothing', async () => {
     const { ui, service } = await bootApp();
-    for (const address of ['favorites.html', 'category.html', 'player.html', 'login.html']) ui.host.openScreen(address);
+    for (const address of ['favorites.html', 'category.html', 'player.html', 'login.html'] as const) {
+      ui.host.openScreen(address);
+    }
     await settle();
     expect(service.requests).toEqual([]);
   });

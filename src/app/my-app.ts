@@ -1,5 +1,6 @@
 import type { Config, Context } from '../contract/context';
 import type { ScreenHost } from '../contract/host';
+import type { ScreenName } from '../contract/screens';
 import type { Platform, Transport } from '../platform/ports';
 import { registerCategories } from '../screens/categories';
 import { registerPlayer } from '../screens/player';
@@ -22,8 +23,8 @@ export interface AppDeps {
 }
 
 /** Builds the context, the action table and the screen table of initialisers. */
-export function createContext(deps: AppDeps): { ctx: Context; initialisers: ReadonlyMap<string, () => void> } {
-  const initialisers = new Map<string, () => void>();
+export function createContext(deps: AppDeps): { ctx: Context; initialisers: ReadonlyMap<ScreenName, () => void> } {
+  const initialisers = new Map<ScreenName, () => void>();
   const ctx: Context = {
     config: deps.config,
     host: deps.host,
@@ -49,7 +50,11 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
 }
 
 /** Runs on every screen put in place, before its own initialiser. */
-export function dispatchScreen(ctx: Context, initialisers: ReadonlyMap<string, () => void>, screenName: string): void {
+export function dispatchScreen(
+  ctx: Context,
+  initialisers: ReadonlyMap<ScreenName, () => void>,
+  screenName: ScreenName,
+): void {
   const { platform, host } = ctx;
   platform.keepAwake();
   host.clearPressedHighlight();

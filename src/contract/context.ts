@@ -2,6 +2,7 @@ import type { Platform } from '../platform/ports';
 import type { Post } from '../service/endpoints';
 import type { ActionName } from './actions';
 import type { ScreenHost } from './host';
+import type { ScreenName } from './screens';
 
 /** Deployment settings, fixed for a build. */
 export interface Config {
@@ -33,5 +34,5 @@ export interface Context {
   readonly requestCounts: Map<string, number>;
   /** Runs an operation by name through the action table. */
   run(name: ActionName, arg?: number): void;
-  registerScreen(screenName: string, initialise: () => void): void;
+  registerScreen(screenName: ScreenName, initialise: () => void): void;
 }

@@ -1,4 +1,5 @@
 import type { Action } from './actions';
+import type { ScreenAddress, ScreenName } from './screens';
 
 /** One item of a list slot: a row (title only) or a tile (image above title). */
 export interface Entry {
@@ -9,7 +10,7 @@ export interface Entry {
   /** Run through the action table when the entry is tapped. */
   readonly action?: Action | undefined;
   /** A screen address opened after the action; undefined opens nothing. */
-  readonly href?: string | undefined;
+  readonly href?: ScreenAddress | undefined;
   /** Close the side panel after the tap. */
   readonly closePanel?: boolean | undefined;
 }
@@ -18,7 +19,7 @@ export interface Entry {
 export interface LinkState {
   readonly text: string;
   /** Screen address the tap opens after the action; null opens nothing. */
-  readonly target: string | null;
+  readonly target: ScreenAddress | null;
   readonly action: Action | null;
 }
 
@@ -43,11 +44,11 @@ export interface SearchOptions {
  */
 export interface ScreenHost {
   /** Shows the screen at `address` in the main view; the address already shown stays and raises nothing. */
-  openScreen(address: string): void;
+  openScreen(address: ScreenAddress): void;
   /** Name of the screen shown now (its `data-name`), or '' before the first. */
-  currentScreen(): string;
+  currentScreen(): ScreenName | '';
   /** Called once for every screen put in place, with its screen name. */
-  onScreenInit(handler: (screenName: string) => void): void;
+  onScreenInit(handler: (screenName: ScreenName) => void): void;
   /** Called when an entry or link carrying an action is tapped, before its target opens. */
   onAction(run: (action: Action) => void): void;
 

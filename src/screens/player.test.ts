@@ -112,7 +112,7 @@ describe('player', () => {
     expect(device.video.current()).not.toBe(first);
   });
 
-  it.each(['latest.html', 'categories.html', 'search.html', 'login.html'])(
+  it.each(['latest.html', 'categories.html', 'search.html', 'login.html'] as const)(
     'opening %s stops and releases the player',
     async (address) => {
       const { ui, device } = await onPlayer(7);

@@ -1,4 +1,4 @@
-import { screens } from '../contract/screens';
+import { type ScreenAddress, screens } from '../contract/screens';
 import categories from './categories.html?raw';
 import category from './category.html?raw';
 import favorites from './favorites.html?raw';
@@ -8,7 +8,7 @@ import player from './player.html?raw';
 import popular from './popular.html?raw';
 import search from './search.html?raw';
 
-const byAddress: Record<(typeof screens)[number]['address'], string> = {
+const byAddress: Record<ScreenAddress, string> = {
   'login.html': login,
   'latest.html': latest,
   'popular.html': popular,

@@ -1,4 +1,5 @@
 import type { Context } from '../contract/context';
+import type { ScreenName } from '../contract/screens';
 
 /**
  * The reply continuation for a request about to be sent to fill `slot`. It shows the reply only while it
@@ -10,7 +11,7 @@ import type { Context } from '../contract/context';
 export function latestReply<T>(
   ctx: Context,
   slot: string,
-  screen: string | null,
+  screen: ScreenName | '' | null,
   show: (reply: T) => void,
 ): (reply: T) => void {
   const sequence = (ctx.requestCounts.get(slot) ?? 0) + 1;
@@ -29,7 +30,7 @@ export function latestReply<T>(
 /** `latestReply` for a request that fills `slot` on `screen`. */
 export function whileShown<T>(
   ctx: Context,
-  screen: string,
+  screen: ScreenName | '',
   slot: string,
   show: (reply: T) => void,
 ): (reply: T) => void {

@@ -1,5 +1,6 @@
 import type { Context } from '../contract/context';
 import { alertTitle, sessionExpiredMessage } from '../contract/messages';
+import type { ScreenAddress } from '../contract/screens';
 import type { SecureStore } from '../platform/ports';
 
 export const tokenKey = 'hash';
@@ -38,7 +39,13 @@ export function logout(ctx: Context): void {
   ctx.platform.store.remove(tokenKey).catch(() => undefined);
 }
 
-export function login(ctx: Context, username: string, password: string, busy: boolean, screen: string | null): void {
+export function login(
+  ctx: Context,
+  username: string,
+  password: string,
+  busy: boolean,
+  screen: ScreenAddress | null,
+): void {
   const { host } = ctx;
   if (busy) host.setBusy(true);
   ctx.post(

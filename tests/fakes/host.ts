@@ -1,6 +1,6 @@
 import type { Action } from '../../src/contract/actions';
 import type { Entry, LinkState, ScreenHost, SearchField } from '../../src/contract/host';
-import { screens } from '../../src/contract/screens';
+import { type ScreenAddress, type ScreenName, screens } from '../../src/contract/screens';
 
 /** Slots of the shell, present on every screen. */
 const shellSlots = ['videoHeader', 'videoMenu', 'loginSidebar', 'topSearch'];
@@ -53,13 +53,13 @@ export interface FakeSearch extends SearchField {
 export function createFakeHost() {
   const log: string[] = [];
   const slots = new Map<string, Slot>();
-  let current = '';
-  let initHandler: ((name: string) => void) | null = null;
+  let current: ScreenName | '' = '';
+  let initHandler: ((name: ScreenName) => void) | null = null;
   let runAction: ((action: Action) => void) | null = null;
   let panelOpen = false;
   let busy = false;
   let search: FakeSearch | null = null;
-  const pendingInits: string[] = [];
+  const pendingInits: ScreenName[] = [];
 
   const newSlot = (): Slot => ({ text: '', shown: true, entries: [], input: '', tap: null, link: null });
   for (const name of shellSlots) slots.set(name, newSlot());
@@ -70,7 +70,7 @@ export function createFakeHost() {
 
   const slot = (name: string) => slots.get(name);
 
-  const showScreen = (name: string) => {
+  const showScreen = (name: ScreenName) => {
     for (const owned of screenSlots[current] ?? []) slots.delete(owned);
     current = name;
     search = null;
@@ -80,7 +80,7 @@ export function createFakeHost() {
     else pendingInits.push(name);
   };
 
-  const openTarget = (target: string | null | undefined) => {
+  const openTarget = (target: ScreenAddress | null | undefined) => {
     if (target) host.openScreen(target);
   };
 

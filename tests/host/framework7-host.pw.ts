@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { ScreenAddress } from '../../src/contract/screens';
 
 const markup = '<img src=x onerror="window.__pwned=1">';
 
@@ -14,7 +15,8 @@ function log(page: Page): Promise<string[]> {
 }
 
 async function open(page: Page, address: string): Promise<void> {
-  await page.evaluate((a) => window.host.openScreen(a), address);
+  // Any text, not only a screen address: the host itself refuses the others.
+  await page.evaluate((a) => window.host.openScreen(a as ScreenAddress), address);
 }
 
 test.afterEach(async ({ page }) => {
@@ -74,9 +76,9 @@ test.describe('entry taps', () => {
     await page.evaluate((title) => {
       window.host.appendEntries('latestAdded', [
         { title: 'Alpha', action: { name: 'loadVideo', arg: 12 }, href: 'player.html' },
-        { title: 'Script', action: { name: 'loadHome' }, href: 'javascript:window.__pwned=1' },
-        { title: 'Outside', href: 'https://example.com/' },
-        { title: 'Hash', href: '#' },
+        { title: 'Script', action: { name: 'loadHome' }, href: 'javascript:window.__pwned=1' as ScreenAddress },
+        { title: 'Outside', href: 'https://example.com/' as ScreenAddress },
+        { title: 'Hash', href: '#' as ScreenAddress },
         { title },
       ]);
     }, markup);

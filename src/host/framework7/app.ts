@@ -15,6 +15,7 @@ import Router from '#framework7/modules/router/router.js';
 import Store from '#framework7/modules/store/store.js';
 import Support from '#framework7/modules/support/support.js';
 import Touch from '#framework7/modules/touch/touch.js';
+import type { ScreenAddress, ScreenName } from '../../contract/screens';
 import type { Framework7Theme } from './theme';
 
 // Only the core modules the app uses (and the store, which the app class sets up unasked): not the
@@ -40,8 +41,8 @@ export interface F7Page {
 }
 
 export interface Screen {
-  readonly name: string;
-  readonly address: string;
+  readonly name: ScreenName;
+  readonly address: ScreenAddress;
   readonly template: string;
 }
 

@@ -1,9 +1,10 @@
 import type { ScreenHost } from '../../contract/host';
+import { isScreenName, type ScreenAddress, type ScreenName } from '../../contract/screens';
 import type { F7, F7Page, F7View } from './app';
 
 export interface Screens extends Pick<ScreenHost, 'openScreen' | 'currentScreen' | 'onScreenInit'> {
   /** Whether `address` is one of the app's own screens: nothing else is ever opened. */
-  isScreen(address: string | null | undefined): address is string;
+  isScreen(address: string | null | undefined): address is ScreenAddress;
 }
 
 export interface ScreensOptions {
@@ -16,13 +17,13 @@ export interface ScreensOptions {
 
 /** The main view and its router: which screen is shown, and the init raised for each one put in place. */
 export function createScreens({ app, viewEl, addresses, preparePage }: ScreensOptions): Screens {
-  let initHandler: ((screenName: string) => void) | null = null;
+  let initHandler: ((screenName: ScreenName) => void) | null = null;
   // Inits raised before a handler is set (the start page's, at least) wait here.
-  const pendingInits: string[] = [];
+  const pendingInits: ScreenName[] = [];
   let flushScheduled = false;
-  let shown = '';
+  let shown: ScreenName | '' = '';
 
-  function isScreen(address: string | null | undefined): address is string {
+  function isScreen(address: string | null | undefined): address is ScreenAddress {
     return typeof address === 'string' && addresses.has(address);
   }
 
@@ -31,7 +32,7 @@ export function createScreens({ app, viewEl, addresses, preparePage }: ScreensOp
     while (initHandler && pendingInits.length > 0) {
       // Pages replaced before their turn came were never seen: only the one shown now is initialised,
       // or a tap whose action opens one screen and whose link another would land on the first.
-      const name = pendingInits.splice(0).at(-1) as string;
+      const name = pendingInits.splice(0).at(-1) as ScreenName;
       initHandler(name);
     }
   }
@@ -49,8 +50,11 @@ export function createScreens({ app, viewEl, addresses, preparePage }: ScreensOp
     const pageEl = page.el;
     if (!pageEl.closest('.view-main')) return;
     preparePage(pageEl);
-    shown = pageEl.dataset.name ?? page.name ?? '';
-    pendingInits.push(shown);
+    const name = pageEl.dataset.name ?? page.name ?? '';
+    // Only the app's own pages are screens; the templates all are.
+    if (!isScreenName(name)) return;
+    shown = name;
+    pendingInits.push(name);
     scheduleFlush();
   });
 

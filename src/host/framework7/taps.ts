@@ -1,5 +1,6 @@
 import type { Action } from '../../contract/actions';
 import type { Entry, LinkState, ScreenHost } from '../../contract/host';
+import type { ScreenAddress } from '../../contract/screens';
 import { entryClass } from '../entries';
 import type { F7 } from './app';
 import type { FindSlot } from './slots';
@@ -24,8 +25,8 @@ export interface TapsOptions {
   readonly app: F7;
   readonly root: HTMLElement;
   readonly slot: FindSlot;
-  readonly isScreen: (address: string | null | undefined) => address is string;
-  readonly openScreen: (address: string) => void;
+  readonly isScreen: (address: string | null | undefined) => address is ScreenAddress;
+  readonly openScreen: (address: ScreenAddress) => void;
 }
 
 /** What a tap on an entry, a link or a control does: its action first, then its screen, then the panel. */

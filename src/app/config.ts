@@ -18,6 +18,10 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const domainForm =
   /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?((?:\/[A-Za-z0-9._~%!$&'()*+,;=:@-]+)*)$/;
 
+function isLoopback(host: string): boolean {
+  return loopbackHosts.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 function checkDomain(value: string): string {
   const match = domainForm.exec(value);
   if (!match) {
@@ -26,8 +30,7 @@ function checkDomain(value: string): string {
     );
   }
   const [, scheme, host = ''] = match;
-  const loopback = loopbackHosts.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
-  if (scheme !== 'https' && !loopback) {
+  if (scheme !== 'https' && !isLoopback(host)) {
     throw new ConfigError(`ZEL_DOMAIN must use https:// (http:// only for a loopback host), got "${value}"`);
   }
   return value;
@@ -63,4 +66,23 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): C
     bannerTitle,
     statusBarColor,
   };
+}
+
+/**
+ * What keeps a build from shipping in a native shell: each setting still at its development value, by name.
+ * Empty when the build may ship.
+ */
+export function developmentLeftovers(config: Config): string[] {
+  const leftovers: string[] = [];
+  const host = domainForm.exec(config.domain)?.[2] ?? '';
+  if (isLoopback(host)) {
+    leftovers.push(`ZEL_DOMAIN is ${config.domain}, a loopback address: on a phone that is the phone itself`);
+  }
+  if (config.pushAppCode === developmentSettings.ZEL_PUSH_APP_CODE) {
+    leftovers.push(`ZEL_PUSH_APP_CODE is the placeholder ${developmentSettings.ZEL_PUSH_APP_CODE}`);
+  }
+  if (config.pushProjectNumber === developmentSettings.ZEL_PUSH_PROJECT_NUMBER) {
+    leftovers.push(`ZEL_PUSH_PROJECT_NUMBER is the placeholder ${developmentSettings.ZEL_PUSH_PROJECT_NUMBER}`);
+  }
+  return leftovers;
 }

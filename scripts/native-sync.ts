@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
 import { developmentLeftovers, readConfig } from '../src/app/config';
+import { stampVersion } from './native-version';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -47,6 +48,7 @@ async function main(argv: readonly string[]): Promise<number> {
   if (!verdict.go) return 1;
 
   await build({ root: repo, configFile: join(repo, 'vite.config.ts'), mode: 'production' });
+  stampVersion(repo);
   // The Capacitor CLI needs Node 22: the one the `node` package brings.
   const cap = spawnSync(
     join(repo, 'node_modules/node/bin/node'),

@@ -22,26 +22,26 @@ export interface CyclesResult {
   readonly failure: string | null;
 }
 
-const wait = { timeout: 30_000 } as const;
+export const wait = { timeout: 30_000 } as const;
 
-function screen(page: Page, name: string) {
+export function screen(page: Page, name: string) {
   return page.locator(`.view-main .page.page-current[data-name="${name}"]`);
 }
 
-async function idle(page: Page): Promise<void> {
+export async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('app')?.getAttribute('aria-busy') !== 'true', null, {
     polling: 50,
     ...wait,
   });
 }
 
-async function openMenuEntry(page: Page, title: string): Promise<void> {
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.waitForFunction(() => document.querySelector('.panel-left')?.classList.contains('panel-in'), null, wait);
   await page.locator('#videoMenu').getByText(title, { exact: true }).click();
 }
 
-async function panelClosed(page: Page): Promise<void> {
+export async function panelClosed(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const panel = document.querySelector('.panel-left');
@@ -122,7 +122,7 @@ async function describe(page: Page): Promise<string> {
   });
 }
 
-async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
+export async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   // Timers of the last screen (banner, panel, debounce) have run out by now.
   await page.waitForTimeout(500);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');

@@ -67,9 +67,37 @@ export async function throttledPage(browser: Browser, rate: number = cpuSlowdown
   return { context, page, cdp };
 }
 
-export async function waitForPainted(page: Page, timeoutMs = 60_000): Promise<void> {
-  // Polled by timer, not by frame, so the wait adds no work to each frame.
-  await page.waitForFunction(() => window.__zelBench?.painted != null, null, { polling: 100, timeout: timeoutMs });
+/**
+ * Polls the probe over the DevTools protocol: Playwright's `waitForFunction` would inject its helper
+ * script (a 22 ms task at ×4) into the page right after the load event, inside the measured window.
+ */
+export async function waitInPage<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value !== null && result.value !== undefined && result.value !== false) return result.value as T;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting in the page for ${expression}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+export async function waitForPainted(cdp: CDPSession, timeoutMs = 60_000): Promise<void> {
+  await waitInPage(cdp, 'window.__zelBench?.painted ?? null', timeoutMs);
+}
+
+/** How many elements match `selector` once the count has held for a second (rows may join after the first paint). */
+export async function settledCount(page: Page, selector: string): Promise<number> {
+  return page.evaluate(async (sel) => {
+    let last = -1;
+    let same = 0;
+    for (let i = 0; i < 240 && same < 4; i += 1) {
+      await new Promise((done) => setTimeout(done, 250));
+      const now = document.querySelectorAll(sel).length;
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+    return last;
+  }, selector);
 }
 
 /** How much slower a fixed piece of script runs in a throttled page than in an unthrottled one. */

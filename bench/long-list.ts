@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { floorFolder, floorListId } from './floor-pages';
-import { round, runs, throttledPage, waitForPainted } from './lib';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { type FloorPages, floorFolder, floorListId } from './floor-pages';
+import { round, runs, settledCount, throttledPage, waitForPainted } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
 import { type MainThreadBreakdown, mainThreadBreakdown } from './profile';
+import { type ScrollRun, scrollThrough } from './scroll';
 
 export interface ListRun {
   /** Reply fully arrived (its resource timing's responseEnd) → first rows painted. */
@@ -16,19 +17,14 @@ export interface ListRun {
   readonly frameBlockingMs: number;
 }
 
-export interface Reachability {
-  readonly rows: number;
-  readonly inOrder: boolean;
-  readonly lastTitleShown: string;
-  readonly lastReached: boolean;
-  readonly scrollToEndMs: number;
-}
-
 export interface LongListResult {
   readonly entries: number;
   readonly app: ListRun[];
   readonly floor: ListRun[];
-  readonly reach: Reachability;
+  /** List items in the page once the whole reply is in (the floor paints only its first rows). */
+  readonly rowElements: { readonly app: number; readonly floor: number };
+  /** Top to bottom through the app's list, and through a bare page holding every row. */
+  readonly scroll: { readonly app: ScrollRun; readonly floor: ScrollRun };
   readonly profile: { readonly app: MainThreadBreakdown; readonly floor: MainThreadBreakdown };
 }
 
@@ -59,53 +55,11 @@ async function readRun(page: Page): Promise<ListRun & { responseEnd: number; pai
   }, homePath);
 }
 
-async function openList(page: Page, url: string, token: string, probe: ProbeArgs): Promise<void> {
+async function openList(page: Page, cdp: CDPSession, url: string, token: string, probe: ProbeArgs): Promise<void> {
   await page.addInitScript(installToken, token);
   await page.addInitScript(installProbe, probe);
   await page.goto(url);
-  await waitForPainted(page);
-}
-
-/** Every row is in the DOM in the reply's order, and scrolling to the end shows the last one. */
-async function checkReach(page: Page, titles: readonly string[]): Promise<Reachability> {
-  return page.evaluate(
-    async ({ id, expected }) => {
-      const list = document.getElementById(id);
-      const deadline = performance.now() + 30_000;
-      const links = () => (list ? [...list.querySelectorAll('a')] : []);
-      // Rows may be added after the first ones are painted: wait until all are there.
-      while (links().length < expected.length && performance.now() < deadline) {
-        await new Promise((done) => setTimeout(done, 100));
-      }
-      const rows = links();
-      const inOrder = rows.length === expected.length && rows.every((row, i) => row.textContent === expected[i]);
-      const last = rows.at(-1)?.closest('li') ?? rows.at(-1);
-      let scroller: HTMLElement | null = last instanceof HTMLElement ? last.parentElement : null;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-      const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
-      const start = performance.now();
-      let reached = false;
-      let shownText = '';
-      // Rows off screen are sized by estimate until drawn, so the end moves as it comes into view.
-      for (let i = 0; i < 30 && scroller && last instanceof HTMLElement && !reached; i += 1) {
-        scroller.scrollTop = scroller.scrollHeight;
-        await frame();
-        await frame();
-        const box = last.getBoundingClientRect();
-        const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        reached = box.bottom <= window.innerHeight + 1 && box.top >= 0 && at !== null && last.contains(at);
-        if (reached) shownText = (at as Element).textContent ?? '';
-      }
-      return {
-        rows: rows.length,
-        inOrder,
-        lastTitleShown: shownText,
-        lastReached: reached && shownText === expected.at(-1),
-        scrollToEndMs: Math.round(performance.now() - start),
-      };
-    },
-    { id: appList, expected: titles },
-  );
+  await waitForPainted(cdp);
 }
 
 async function traceOnce(
@@ -115,7 +69,7 @@ async function traceOnce(
   token: string,
   probe: ProbeArgs,
 ): Promise<MainThreadBreakdown> {
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.addInitScript(installToken, token);
     await page.addInitScript(installProbe, probe);
@@ -124,7 +78,7 @@ async function traceOnce(
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink.user_timing'],
     });
     await page.goto(url);
-    await waitForPainted(page);
+    await waitForPainted(cdp);
     const run = await readRun(page);
     const trace = await browser.stopTracing();
     return mainThreadBreakdown(trace, new URL(url).pathname, run.responseEnd, run.painted);
@@ -136,36 +90,48 @@ async function traceOnce(
 export async function measureLongList(
   browser: Browser,
   origin: string,
-  floorPath: string,
+  floors: FloorPages,
   issueToken: () => string,
   titles: readonly string[],
 ): Promise<LongListResult> {
   const appUrl = `${origin}/`;
-  const floorUrl = `${origin}${floorPath}`;
+  const floorUrl = `${origin}${floors.list}`;
   const appProbe: ProbeArgs = { condition: 'list-rows', id: appList };
   const floorProbe: ProbeArgs = { condition: 'list-rows', id: floorListId };
-  const once = async (url: string, probe: ProbeArgs, last = false) => {
-    const { context, page } = await throttledPage(browser);
+  const once = async (url: string, probe: ProbeArgs, listId: string, last = false) => {
+    const { context, page, cdp } = await throttledPage(browser);
     try {
-      await openList(page, url, issueToken(), probe);
+      await openList(page, cdp, url, issueToken(), probe);
       const run = await readRun(page);
-      const reach = last ? await checkReach(page, titles) : null;
-      return { run, reach };
+      if (!last) return { run, rows: 0, scroll: null };
+      const rows = await settledCount(page, `#${listId} li`);
+      return { run, rows, scroll: listId === appList ? await scrollThrough(page, listId, titles) : null };
     } finally {
       await context.close();
     }
   };
-  // The floor takes seconds a run here, so only the app gets a warm-up run.
-  await once(appUrl, appProbe);
+  // One unmeasured round warms the service's file reads and the browser's code caches.
+  await once(floorUrl, floorProbe, floorListId);
+  await once(appUrl, appProbe, appList);
   const app: ListRun[] = [];
   const floor: ListRun[] = [];
-  let reach: Reachability | null = null;
+  let appRows = 0;
+  let floorRows = 0;
+  let appScroll: ScrollRun | null = null;
   for (let i = 0; i < runs; i += 1) {
-    floor.push(trim((await once(floorUrl, floorProbe)).run));
-    const measured = await once(appUrl, appProbe, i === runs - 1);
+    const last = i === runs - 1;
+    const bare = await once(floorUrl, floorProbe, floorListId, last);
+    floor.push(trim(bare.run));
+    const measured = await once(appUrl, appProbe, appList, last);
     app.push(trim(measured.run));
-    reach = measured.reach ?? reach;
+    if (last) {
+      floorRows = bare.rows;
+      appRows = measured.rows;
+      appScroll = measured.scroll;
+    }
   }
+  if (!appScroll) throw new Error('The last app run did not scroll');
+  const floorScroll = await scrollAllRows(browser, `${origin}${floors.allRows}`, issueToken(), titles);
   const warm = `${origin}/${floorFolder}/start.html`;
   const profile = {
     app: await traceOnce(browser, appUrl, warm, issueToken(), appProbe),
@@ -175,9 +141,30 @@ export async function measureLongList(
     entries: titles.length,
     app,
     floor,
-    reach: reach ?? { rows: 0, inOrder: false, lastTitleShown: '', lastReached: false, scrollToEndMs: 0 },
+    rowElements: { app: appRows, floor: floorRows },
+    scroll: { app: appScroll, floor: floorScroll },
     profile,
   };
+}
+
+/** Screens the floor is scrolled through: its cost per frame is the same all the way down, and its frames are slow. */
+export const floorScrollSteps = 100;
+
+/** The scrolling floor: a bare page with every row of the reply laid out, scrolled the same way. */
+async function scrollAllRows(
+  browser: Browser,
+  url: string,
+  token: string,
+  titles: readonly string[],
+): Promise<ScrollRun> {
+  const { context, page, cdp } = await throttledPage(browser);
+  try {
+    await openList(page, cdp, url, token, { condition: 'list-rows', id: floorListId });
+    await settledCount(page, `#${floorListId} li`);
+    return await scrollThrough(page, floorListId, titles, floorScrollSteps);
+  } finally {
+    await context.close();
+  }
 }
 
 function trim(run: ListRun): ListRun {

@@ -8,35 +8,21 @@ import { chromium } from 'playwright-core';
 import { type RunningDevService, startDevService } from '../devservice/service';
 import { launchOptions, prepareChromium } from '../tests/e2e/chromium';
 import { measureCycles } from './cycles';
+import { figureRows, kb, ms, table } from './figures';
 import { writeFloorPages } from './floor-pages';
 import { largeCatalogue } from './large-catalogue';
-import { buildApp, cpuModel, cpuSlowdown, freePort, measureSlowdown, median, repo, round, runs } from './lib';
-import { measureLongList } from './long-list';
+import { buildApp, cpuModel, cpuSlowdown, freePort, measureSlowdown, repo, round, runs } from './lib';
+import { type ListRun, measureLongList } from './long-list';
+import { measurePlayCycles } from './play-cycles';
+import { measureSearchTyping } from './search-typing';
 import { measureStartup } from './startup';
 
 const out = join(repo, 'bench/.out');
 const listEntries = 10_000;
 const cycleCount = 20;
-
-interface Row {
-  readonly figure: string;
-  readonly value: string;
-  readonly floor: string;
-  readonly target: string;
-  readonly pass: boolean;
-}
+const playCount = 100;
 
 const log = (line: string) => console.log(line);
-const kb = (bytes: number) => `${round(bytes / 1024, 1)} KB`;
-const ms = (value: number) => `${round(value, 1)} ms`;
-
-function table(rows: readonly Row[]): string {
-  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.target, r.pass ? 'pass' : 'MISSED']);
-  const head = ['Figure', 'Value', 'Floor', 'Target', 'Result'];
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
-  const line = (c: readonly string[]) => c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ');
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.map(line)].join('\n');
-}
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -80,116 +66,29 @@ async function main(): Promise<void> {
     log(`3. A ${listEntries}-entry latest reply…`);
     const byId = new Map(catalogue.videos.map((v) => [v.id, v.fullTitle]));
     const titles = catalogue.home.latest.map((id) => byId.get(id) ?? '');
-    const list = await measureLongList(browser, largeOrigin, floors.list, () => large.service.issueToken(), titles);
-    log(
-      `  app from reply ${list.app.map((r) => r.fromReplyMs).join(', ')} ms; floor ${list.floor.map((r) => r.fromReplyMs).join(', ')} ms`,
-    );
+    const list = await measureLongList(browser, largeOrigin, floors, () => large.service.issueToken(), titles);
+    const each = (runs: readonly ListRun[], key: keyof ListRun) => runs.map((r) => r[key]).join(', ');
+    log(`  app from request ${each(list.app, 'fromRequestMs')} ms; floor ${each(list.floor, 'fromRequestMs')} ms`);
+    log(`  app from reply ${each(list.app, 'fromReplyMs')} ms; floor ${each(list.floor, 'fromReplyMs')} ms`);
     // Not a figure: long-task entries leave a frame's rendering out, this shows whether it adds up.
     log(
-      `  app longest frame blocking (long animation frames) ${list.app.map((r) => r.frameBlockingMs).join(', ')} ms; floor ${list.floor.map((r) => r.frameBlockingMs).join(', ')} ms`,
+      `  app longest frame blocking (long animation frames) ${each(list.app, 'frameBlockingMs')} ms; floor ${each(list.floor, 'frameBlockingMs')} ms`,
+    );
+    const { app: scrollApp, floor: scrollFloor } = list.scroll;
+    log(
+      `  scrolled down in ${scrollApp.steps} steps, ${scrollApp.scrollMs} ms (floor ${scrollFloor.steps}, ${scrollFloor.scrollMs} ms); most blocking frame ${scrollApp.frameBlockingMs} ms (floor ${scrollFloor.frameBlockingMs} ms)`,
     );
 
-    log(`4. ${cycleCount} cycles latest → player → categories → category → search → latest…`);
+    log(`4. Typing over the search results for a ${listEntries}-entry catalogue…`);
+    const typing = await measureSearchTyping(browser, largeOrigin, floors.search, large.service.issueToken());
+    log(`  app ${typing.appMs.join(', ')} ms; floor ${typing.floorMs.join(', ')} ms`);
+
+    log(`5. ${cycleCount} cycles latest → player → categories → category → search → latest…`);
     const cycles = await measureCycles(browser, sampleOrigin, sample.service.issueToken(), cycleCount, log);
+    log(`6. ${playCount} cycles latest → player → back…`);
+    const play = await measurePlayCycles(browser, sampleOrigin, sample.service.issueToken(), playCount, log);
 
-    const startApp = median(startup.appMs);
-    const startFloor = median(startup.floorMs);
-    const listApp = median(list.app.map((r) => r.fromReplyMs));
-    const listFloor = median(list.floor.map((r) => r.fromReplyMs));
-    const taskApp = median(list.app.map((r) => r.longestTaskMs));
-    const taskFloor = median(list.floor.map((r) => r.longestTaskMs));
-    const first = cycles.after[0];
-    const last = cycles.after.at(-1);
-    const grow = (key: 'nodes' | 'jsEventListeners' | 'documents') => (last?.[key] ?? 0) - (first?.[key] ?? 0);
-    const task = (v: number) => (v === 0 ? 'none ≥ 50 ms' : ms(v));
-
-    const rows: Row[] = [
-      {
-        figure: 'Start-up to login usable',
-        value: `${ms(startApp)} (${round(startApp / startFloor, 1)} × floor)`,
-        floor: ms(startFloor),
-        target: `≤ 8 × floor (${ms(8 * startFloor)})`,
-        pass: startApp <= 8 * startFloor,
-      },
-      {
-        figure: 'Start-up JS, gzipped',
-        value: kb(startup.jsGzip),
-        floor: '-',
-        target: '≤ 80 KB',
-        pass: startup.jsGzip <= 80 * 1024,
-      },
-      {
-        figure: 'Start-up CSS, gzipped',
-        value: kb(startup.cssGzip),
-        floor: '-',
-        target: '≤ 20 KB',
-        pass: startup.cssGzip <= 20 * 1024,
-      },
-      {
-        figure: 'hls.js fetched at start-up or in cycles',
-        value: startup.hlsFetched || cycles.hlsFetched ? 'yes' : 'no',
-        floor: '-',
-        target: 'no',
-        pass: !startup.hlsFetched && !cycles.hlsFetched,
-      },
-      {
-        figure: `${listEntries} rows: reply → first rows painted`,
-        value: `${ms(listApp)} (${round(listApp / listFloor, 1)} × floor)`,
-        floor: ms(listFloor),
-        target: '≤ 100 ms',
-        pass: listApp <= 100,
-      },
-      {
-        figure: `${listEntries} rows: longest main-thread task`,
-        value: task(taskApp),
-        floor: task(taskFloor),
-        target: '≤ 50 ms',
-        pass: taskApp <= 50,
-      },
-      {
-        figure: `${listEntries} rows: all in order, last reachable by scrolling`,
-        value: `${list.reach.rows} rows, ${list.reach.inOrder ? 'in order' : 'NOT in order'}, last ${list.reach.lastReached ? `shown ("${list.reach.lastTitleShown}")` : 'NOT reached'}`,
-        floor: '-',
-        target: 'all reachable',
-        pass: list.reach.inOrder && list.reach.lastReached,
-      },
-      {
-        figure: 'Cycles walked through the UI',
-        value: `${cycles.cycles} of ${cycleCount}${cycles.failure ? ` (stopped: ${cycles.failure})` : ''}`,
-        floor: '-',
-        target: String(cycleCount),
-        pass: cycles.cycles === cycleCount,
-      },
-      {
-        figure: `DOM nodes growth, cycle 1 → ${cycleCount}`,
-        value: String(grow('nodes')),
-        floor: `${first?.nodes ?? '?'} after cycle 1`,
-        target: '0',
-        pass: grow('nodes') <= 0,
-      },
-      {
-        figure: `Event listeners growth, cycle 1 → ${cycleCount}`,
-        value: String(grow('jsEventListeners')),
-        floor: `${first?.jsEventListeners ?? '?'} after cycle 1`,
-        target: '0',
-        pass: grow('jsEventListeners') <= 0,
-      },
-      {
-        figure: `Documents growth, cycle 1 → ${cycleCount}`,
-        value: String(grow('documents')),
-        floor: `${first?.documents ?? '?'} after cycle 1`,
-        target: '0',
-        pass: grow('documents') <= 0,
-      },
-      {
-        figure: `Detached <video> after cycle ${cycleCount}`,
-        value: String(last?.detachedVideos ?? '?'),
-        floor: `${first?.detachedVideos ?? '?'} after cycle 1`,
-        target: '0',
-        pass: last?.detachedVideos === 0,
-      },
-    ];
-
+    const rows = figureRows({ startup, list, typing, cycles, cycleCount, play, playCount });
     log('');
     log(table(rows));
     log('');
@@ -215,7 +114,8 @@ async function main(): Promise<void> {
     log(`List reply → paint main thread, app (${ms(la.windowMs)}): ${JSON.stringify(la.byKind)}`);
     log(`  top events: ${la.topEvents.map((e) => `${e.name} ${e.ms}`).join(', ')}`);
     log(`List reply → paint main thread, floor (${ms(lf.windowMs)}): ${JSON.stringify(lf.byKind)}`);
-    if (cycles.pageErrors.length > 0) log(`Page errors during cycles: ${cycles.pageErrors.join(' | ')}`);
+    const errors = [...cycles.pageErrors, ...play.pageErrors];
+    if (errors.length > 0) log(`Page errors during cycles: ${errors.join(' | ')}`);
 
     const missed = rows.filter((r) => !r.pass);
     const seconds = Math.round((Date.now() - started) / 1000);
@@ -233,7 +133,9 @@ async function main(): Promise<void> {
           figures: rows,
           startup,
           longList: list,
+          typing,
           cycles,
+          playCycles: play,
         },
         null,
         2,

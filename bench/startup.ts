@@ -43,11 +43,11 @@ function kindOf(url: string): FetchedFile['kind'] {
 }
 
 async function timeOnce(browser: Browser, url: string, probe: ProbeArgs, settleMs = 0) {
-  const { context, page } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.addInitScript(installProbe, probe);
     await page.goto(url);
-    await waitForPainted(page);
+    await waitForPainted(cdp);
     // The frame in which it first held: laid out and about to be painted.
     const held = (await page.evaluate(() => window.__zelBench?.held)) ?? Number.NaN;
     if (settleMs > 0) await page.waitForTimeout(settleMs);
@@ -87,13 +87,13 @@ async function profileOnce(browser: Browser, floorUrl: string, appUrl: string, a
   // Coverage and sampling in separate runs: both drive V8's profiler.
   const coverage: StartupResult['profile']['coverage'] = [];
   {
-    const { context, page } = await throttledPage(browser);
+    const { context, page, cdp } = await throttledPage(browser);
     try {
       await page.addInitScript(installProbe, probe);
       await page.coverage.startJSCoverage({ resetOnNavigation: false });
       await page.coverage.startCSSCoverage({ resetOnNavigation: false });
       await page.goto(appUrl);
-      await waitForPainted(page);
+      await waitForPainted(cdp);
       const js = await page.coverage.stopJSCoverage();
       const css = await page.coverage.stopCSSCoverage();
       for (const entry of js) {
@@ -132,7 +132,7 @@ async function profileOnce(browser: Browser, floorUrl: string, appUrl: string, a
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
       await page.goto(appUrl);
-      await waitForPainted(page);
+      await waitForPainted(cdp);
       const { profile } = await cdp.send('Profiler.stop');
       cpu = cpuBySource(profile, appDir);
     } finally {
@@ -140,7 +140,7 @@ async function profileOnce(browser: Browser, floorUrl: string, appUrl: string, a
     }
   }
   {
-    const { context, page } = await throttledPage(browser);
+    const { context, page, cdp } = await throttledPage(browser);
     try {
       await page.addInitScript(installProbe, probe);
       await page.goto(floorUrl);
@@ -154,7 +154,7 @@ async function profileOnce(browser: Browser, floorUrl: string, appUrl: string, a
         ],
       });
       await page.goto(appUrl);
-      await waitForPainted(page);
+      await waitForPainted(cdp);
       const painted = (await page.evaluate(() => window.__zelBench?.held)) ?? 0;
       const trace = await browser.stopTracing();
       mainThread = mainThreadBreakdown(trace, new URL(appUrl).pathname, 0, painted);

@@ -1,0 +1,190 @@
+import type { CyclesResult } from './cycles';
+import { floorRows } from './floor-pages';
+import { median, round } from './lib';
+import { floorScrollSteps, type LongListResult } from './long-list';
+import type { PlayCyclesResult } from './play-cycles';
+import type { ScrollRun } from './scroll';
+import type { TypingResult } from './search-typing';
+import type { StartupResult } from './startup';
+
+export interface Row {
+  readonly figure: string;
+  readonly value: string;
+  readonly floor: string;
+  readonly target: string;
+  readonly pass: boolean;
+}
+
+export interface Measured {
+  readonly startup: StartupResult;
+  readonly list: LongListResult;
+  readonly typing: TypingResult;
+  readonly cycles: CyclesResult;
+  readonly cycleCount: number;
+  readonly play: PlayCyclesResult;
+  readonly playCount: number;
+}
+
+export const kb = (bytes: number) => `${round(bytes / 1024, 1)} KB`;
+export const ms = (value: number) => `${round(value, 1)} ms`;
+const task = (v: number) => (v === 0 ? 'none ≥ 50 ms' : ms(v));
+/** Start-up may take 8 × its floor; the long list's first rows 1.4 ×. */
+const startupRatio = 8;
+const firstRowsRatio = 1.4;
+const frameBudgetMs = 50;
+const rowElementsMax = 500;
+/**
+ * The first play cycles fill the engine's caches (compiled code, inline caches): about 0.5 MB here.
+ * After them the heap after GC wobbles by some tens of KB; a page or player kept a cycle would add MBs.
+ */
+export const warmCycles = 25;
+const heapSlackKB = 128;
+
+function ratioRow(figure: string, app: number, floor: number, ratio: number, floorNote = ''): Row {
+  return {
+    figure,
+    value: `${ms(app)} (${round(app / floor, 2)} × floor)`,
+    floor: `${ms(floor)}${floorNote}`,
+    target: `≤ ${ratio} × floor (${ms(ratio * floor)})`,
+    pass: app <= ratio * floor,
+  };
+}
+
+function scrolled(run: ScrollRun): string {
+  if (run.inOrder) return `${run.rows} rows in order`;
+  const where = run.firstMismatch >= 0 ? `, first wrong at ${run.firstMismatch + 1}` : '';
+  return `${run.rows} rows seen, NOT all in order${where}; last "${run.lastTitleShown}"`;
+}
+
+export function figureRows(m: Measured): Row[] {
+  const { startup, list, typing, cycles, play } = m;
+  const n = list.entries;
+  const med = (runs: ReadonlyArray<Record<'fromReplyMs' | 'fromRequestMs' | 'longestTaskMs', number>>) => ({
+    reply: median(runs.map((r) => r.fromReplyMs)),
+    request: median(runs.map((r) => r.fromRequestMs)),
+    task: median(runs.map((r) => r.longestTaskMs)),
+  });
+  const app = med(list.app);
+  const floor = med(list.floor);
+  const first = cycles.after[0];
+  const last = cycles.after.at(-1);
+  const grow = (key: 'nodes' | 'jsEventListeners' | 'documents') => (last?.[key] ?? 0) - (first?.[key] ?? 0);
+  const playFirst = play.after[0]?.counters;
+  const playWarm = play.after.find((a) => a.cycle === warmCycles);
+  const playLast = play.after.at(-1)?.counters;
+  const heapGrowth = (playLast?.heapUsedKB ?? 0) - (playWarm?.counters.heapUsedKB ?? 0);
+  const keyApp = median(typing.appMs);
+  const keyFloor = median(typing.floorMs);
+  const floorNote = ` (${floorRows} rows)`;
+  return [
+    ratioRow('Start-up to login usable', median(startup.appMs), median(startup.floorMs), startupRatio),
+    {
+      figure: 'Start-up JS, gzipped',
+      value: kb(startup.jsGzip),
+      floor: '-',
+      target: '≤ 80 KB',
+      pass: startup.jsGzip <= 80 * 1024,
+    },
+    {
+      figure: 'Start-up CSS, gzipped',
+      value: kb(startup.cssGzip),
+      floor: '-',
+      target: '≤ 20 KB',
+      pass: startup.cssGzip <= 20 * 1024,
+    },
+    {
+      figure: 'hls.js fetched at start-up or in cycles',
+      value: startup.hlsFetched || cycles.hlsFetched ? 'yes' : 'no',
+      floor: '-',
+      target: 'no',
+      pass: !startup.hlsFetched && !cycles.hlsFetched,
+    },
+    ratioRow(`${n} rows: request → first rows painted`, app.request, floor.request, firstRowsRatio, floorNote),
+    ratioRow(`${n} rows: reply → first rows painted`, app.reply, floor.reply, firstRowsRatio, floorNote),
+    {
+      figure: `${n} rows: longest task, request to 1 s after`,
+      value: task(app.task),
+      floor: `${task(floor.task)}${floorNote}`,
+      target: `≤ ${frameBudgetMs} ms`,
+      pass: app.task <= frameBudgetMs,
+    },
+    {
+      figure: `${n} rows: row elements in the page`,
+      value: String(list.rowElements.app),
+      floor: String(list.rowElements.floor),
+      target: `≤ ${rowElementsMax}`,
+      pass: list.rowElements.app > 0 && list.rowElements.app <= rowElementsMax,
+    },
+    {
+      figure: `${n} rows: longest task scrolling top to bottom`,
+      value: task(list.scroll.app.longestTaskMs),
+      floor: `${task(list.scroll.floor.longestTaskMs)} (all rows, plain; ${floorScrollSteps} screens)`,
+      target: `≤ ${frameBudgetMs} ms`,
+      pass: list.scroll.app.longestTaskMs <= frameBudgetMs,
+    },
+    {
+      figure: `${n} rows: every row shown scrolling down`,
+      value: scrolled(list.scroll.app),
+      floor: '-',
+      target: `${n} in order`,
+      pass: list.scroll.app.inOrder,
+    },
+    {
+      figure: `Search over ${typing.rowsGiven} rows: key → frame`,
+      value: ms(keyApp),
+      floor: `${ms(keyFloor)} (narrowed in memory, ${floorRows} rows)`,
+      target: `≤ ${frameBudgetMs} ms`,
+      pass: keyApp <= frameBudgetMs,
+    },
+    {
+      figure: 'Cycles walked through the UI',
+      value: `${cycles.cycles} of ${m.cycleCount}${cycles.failure ? ` (stopped: ${cycles.failure})` : ''}`,
+      floor: '-',
+      target: String(m.cycleCount),
+      pass: cycles.cycles === m.cycleCount,
+    },
+    ...(['nodes', 'jsEventListeners', 'documents'] as const).map((key) => ({
+      figure: `${{ nodes: 'DOM nodes', jsEventListeners: 'Event listeners', documents: 'Documents' }[key]} growth, cycle 1 → ${m.cycleCount}`,
+      value: String(grow(key)),
+      floor: `${first?.[key] ?? '?'} after cycle 1`,
+      target: '0',
+      pass: grow(key) <= 0,
+    })),
+    {
+      figure: `Detached <video> after cycle ${m.cycleCount}`,
+      value: String(last?.detachedVideos ?? '?'),
+      floor: `${first?.detachedVideos ?? '?'} after cycle 1`,
+      target: '0',
+      pass: last?.detachedVideos === 0,
+    },
+    {
+      figure: `List → play → back (${play.back}), cycles`,
+      value: `${play.cycles} of ${m.playCount}${play.failure ? ` (stopped: ${play.failure})` : ''}`,
+      floor: '-',
+      target: String(m.playCount),
+      pass: play.cycles === m.playCount,
+    },
+    {
+      figure: `Heap growth, play cycle ${warmCycles} → ${m.playCount}`,
+      value: `${heapGrowth} KB (${playLast?.heapUsedKB ?? '?'} KB after cycle ${m.playCount})`,
+      floor: `${playFirst?.heapUsedKB ?? '?'} KB after cycle 1, ${playWarm?.counters.heapUsedKB ?? '?'} after ${warmCycles}`,
+      target: `≤ ${heapSlackKB} KB`,
+      pass: playWarm !== undefined && playLast !== undefined && heapGrowth <= heapSlackKB,
+    },
+    {
+      figure: `Detached <video> after play cycle ${m.playCount}`,
+      value: String(playLast?.detachedVideos ?? '?'),
+      floor: `${playFirst?.detachedVideos ?? '?'} after cycle 1`,
+      target: '0',
+      pass: playLast?.detachedVideos === 0,
+    },
+  ];
+}
+
+export function table(rows: readonly Row[]): string {
+  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.target, r.pass ? 'pass' : 'MISSED']);
+  const head = ['Figure', 'Value', 'Floor', 'Target', 'Result'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const line = (c: readonly string[]) => c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.map(line)].join('\n');
+}

@@ -1,0 +1,147 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { floorListId, floorSearchId } from './floor-pages';
+import { round, settledCount, throttledPage, waitForPainted, waitInPage } from './lib';
+import { installProbe, installToken, type ProbeArgs } from './probe';
+
+export interface TypingResult {
+  /** The service's search for this returns every entry of the long catalogue. */
+  readonly query: string;
+  /** Rows the search screen had been given when the keys were pressed. */
+  readonly rowsGiven: number;
+  /** Key-down → first frame painted in which the first rows shown match the narrowed query, one per key. */
+  readonly appMs: number[];
+  readonly floorMs: number[];
+}
+
+const query = 'video';
+/** Each narrows "video " to about a ninth of the rows, the first ones shown changing. */
+const keys = ['5', '6', '7', '8', '9'] as const;
+
+interface Side {
+  readonly listId: string;
+  /** Waits until what the last key or the service's search asked for is shown in full. */
+  settle(page: Page, cdp: CDPSession): Promise<void>;
+}
+
+/**
+ * Key-down time, then once a frame (as the probe does) whether the first two rows shown, other than
+ * tiles, hold the typed text; the time is taken after the frame in which they first do.
+ */
+async function timeKey(page: Page, cdp: CDPSession, side: Side, key: string, typed: string): Promise<number> {
+  await page.evaluate(
+    ({ listId, text }) => {
+      const w = window as Window & { __zelKey?: number | null };
+      w.__zelKey = null;
+      let down: number | null = null;
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          down = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      const list = document.getElementById(listId);
+      const matches = () => {
+        const shown: string[] = [];
+        for (const row of list?.querySelectorAll('li:not(.zel-tile)') ?? []) {
+          if (!row.checkVisibility()) continue;
+          shown.push((row.textContent ?? '').toLowerCase());
+          if (shown.length === 2) break;
+        }
+        return shown.length > 0 && shown.every((title) => title.includes(text));
+      };
+      const frame = () => {
+        if (down !== null && matches()) {
+          const from = down;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.__zelKey = performance.now() - from;
+            channel.port1.close();
+          };
+          channel.port2.postMessage(0);
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { listId: side.listId, text: typed.toLowerCase() },
+  );
+  await page.keyboard.press(key);
+  const ms = await waitInPage<number>(cdp, 'window.__zelKey ?? null', 30_000);
+  await side.settle(page, cdp);
+  await page.keyboard.press('Backspace');
+  await side.settle(page, cdp);
+  return ms;
+}
+
+async function typeKeys(page: Page, cdp: CDPSession, side: Side): Promise<number[]> {
+  await page.keyboard.press(' ');
+  await side.settle(page, cdp);
+  const times: number[] = [];
+  for (const key of keys) times.push(round(await timeKey(page, cdp, side, key, `${query} ${key}`), 1));
+  return times;
+}
+
+const appSide: Side = {
+  listId: 'searchResult',
+  async settle(page, cdp) {
+    // The service's search goes out 750 ms after the key is released; its reply then replaces the rows.
+    await page.waitForTimeout(1000);
+    await waitInPage(cdp, "document.getElementById('app')?.getAttribute('aria-busy') !== 'true'");
+    await settledCount(page, '#searchResult li');
+  },
+};
+
+const floorSide: Side = {
+  listId: floorListId,
+  async settle(page) {
+    await page.waitForTimeout(300);
+  },
+};
+
+/** Search screen showing every entry of the long catalogue, then one key at a time that narrows it. */
+export async function measureSearchTyping(
+  browser: Browser,
+  origin: string,
+  floorPath: string,
+  token: string,
+): Promise<TypingResult> {
+  let rowsGiven = 0;
+  const app = await (async () => {
+    const { context, page, cdp } = await throttledPage(browser);
+    try {
+      const probe: ProbeArgs = { condition: 'list-rows', id: 'latestAdded' };
+      await page.addInitScript(installToken, token);
+      await page.addInitScript(installProbe, probe);
+      await page.goto(`${origin}/`);
+      await waitForPainted(cdp);
+      await page.locator('#topSearch').click();
+      await page.locator('.view-main .page-current[data-name="search"]').waitFor();
+      await page.locator('#searchInput').pressSequentially(query);
+      await appSide.settle(page, cdp);
+      rowsGiven = await waitInPage<number>(
+        cdp,
+        "document.querySelector('#searchResult li[aria-setsize]')?.getAttribute('aria-setsize') * 1 || document.querySelectorAll('#searchResult li').length",
+      );
+      return await typeKeys(page, cdp, appSide);
+    } finally {
+      await context.close();
+    }
+  })();
+  const floor = await (async () => {
+    const { context, page, cdp } = await throttledPage(browser);
+    try {
+      await page.addInitScript(installToken, token);
+      await page.addInitScript(installProbe, { condition: 'list-rows', id: floorListId } satisfies ProbeArgs);
+      await page.goto(`${origin}${floorPath}?q=${encodeURIComponent(query)}`);
+      await waitForPainted(cdp);
+      await page.focus(`#${floorSearchId}`);
+      await page.keyboard.press('End');
+      return await typeKeys(page, cdp, floorSide);
+    } finally {
+      await context.close();
+    }
+  })();
+  return { query, rowsGiven, appMs: app, floorMs: floor };
+}

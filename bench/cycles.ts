@@ -58,7 +58,8 @@ async function readId(page: Page): Promise<string> {
 
 /** latest → player (to the clip's end and the next one playing) → categories → category → search → latest. */
 async function cycle(page: Page): Promise<void> {
-  await page.locator('#latestAdded li a').first().click();
+  // The second: the first is the last video of the sequence, which has no next one.
+  await page.locator('#latestAdded li a').nth(1).click();
   await screen(page, 'player').waitFor(wait);
   await page.waitForFunction(() => (document.getElementById('video_id')?.textContent ?? '') !== '', null, wait);
   const first = await readId(page);

@@ -283,9 +283,9 @@ describe('next and previous', () => {
   it.each([
     ['next', '1', 2],
     ['next', '5', 6],
-    ['next', String(last), 1],
+    ['next', String(last), 0],
     ['prev', '2', 1],
-    ['prev', '1', last],
+    ['prev', '1', 0],
     ['next', '', 1],
     ['prev', '', last],
     ['next', '999', 0],

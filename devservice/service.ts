@@ -162,7 +162,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
       videoSrc: absolute(origin, video.videoSrc),
     };
   };
-  /** The neighbouring video's id, wrapping around; no id at all starts from the ends. */
+  /** The neighbouring video's id, 0 beyond either end; no id at all starts from the ends. */
   const neighbour = (idText: string | undefined, step: 1 | -1): number => {
     const videos = catalogue.videos;
     const count = videos.length;
@@ -171,7 +171,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     const id = parseId(idText);
     const index = id === null ? undefined : videoIndex.get(id);
     if (index === undefined) return 0;
-    return videos[(index + step + count) % count]?.id ?? 0;
+    return videos[index + step]?.id ?? 0;
   };
 
   type Handler = (c: Context, form: URLSearchParams) => Response | Promise<Response>;

@@ -141,9 +141,29 @@ describe('player', () => {
     expect(device.video.created).toEqual([]);
   });
 
+  it.each(['next', 'prev'] as const)(
+    'a %s reply of id 0 asks for video 0, whose reply alerts while the video plays on',
+    async (step) => {
+      const { ui, service, device } = await onPlayer(7);
+      const player = device.video.current();
+      service.respond(() => undefined);
+      ui.tap(`${step}-video`);
+      service.last(`/app_api/video/${step}/7`).answer({ id: 0 });
+      await settle();
+      ui.clearLog();
+      const calls = player?.calls.length;
+      service.last('/app_api/video/get/0').answer({ id: 0 });
+      await settle();
+      expect(ui.log).toEqual(['alert ZEL: Video not found', 'busy off']);
+      expect(ui.slot('video_id')?.text).toBe('7');
+      expect(ui.slot('player-title')?.text).toBe('Title 7');
+      expect(device.video.current()).toBe(player);
+      expect(player?.calls).toHaveLength(calls ?? -1);
+    },
+  );
+
   it.each([
     ['without an id', {}],
-    ['with id 0', { id: 0 }],
     ['with a text id', { id: 'x' }],
   ])('a next reply %s is a failed request', async (_case, reply) => {
     const { ui, service, ctx } = await bootApp({ stored: { hash: 'tok' } });

@@ -64,8 +64,9 @@ export function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | unde
     // Off the player, stepping must not bring it back.
     whileShown(ctx, 'player', videoElement, (reply) => {
       const neighbour = readVideoId(reply.id);
-      // The busy indicator stays on into loadVideo, which turns it off once.
-      if (neighbour !== null && neighbour > 0) ctx.run('loadVideo', neighbour);
+      // The busy indicator stays on into loadVideo, which turns it off once. At either end the service
+      // answers 0, and loadVideo's "Video not found" tells the member so while the video plays on.
+      if (neighbour !== null) ctx.run('loadVideo', neighbour);
       else host.setBusy(false);
     }),
     () => host.setBusy(false),

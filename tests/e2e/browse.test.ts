@@ -48,6 +48,26 @@ test.describe('categories and the player', () => {
     expect(app.paths('/app_api/video/next/')).toEqual(['/app_api/video/next/3']);
   });
 
+  test('Next from the last video of the sequence says "Video not found" and the video plays on', async ({
+    app,
+    page,
+  }) => {
+    await app.signIn();
+    await page.locator('#latestAdded li a').first().click();
+    await expect(page.locator('#video_id')).toHaveText('24');
+    const title = await page.locator('#player-title').textContent();
+    await app.idle();
+    // Paused, so that the clip's own end does not step on and bring a second alert.
+    await page.locator('#zel_video').evaluate((v: HTMLVideoElement) => v.pause());
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(app.alert()).toContainText('Video not found');
+    await expect(app.alert()).toContainText('ZEL');
+    expect(app.paths('/app_api/video/get/')).toContain('/app_api/video/get/0');
+    await app.dismissAlert();
+    await expect(page.locator('#player-title')).toHaveText(title ?? '');
+    await expect(page.locator('#video_id')).toHaveText('24');
+  });
+
   test('Next and Prev step, and Full list opens the category and stops the player', async ({ app, page }) => {
     await app.signIn();
     await page.locator('#latestAdded').getByText('Tidepools (2023)').click();

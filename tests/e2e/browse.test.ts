@@ -87,7 +87,7 @@ test.describe('categories and the player', () => {
     await expect(app.screen('category')).toBeVisible();
     await expect(page.locator('#category-title')).toHaveText('Nature');
     await expect(page.locator('#zel_video')).toHaveCount(0);
-    expect(await video?.evaluate((el) => (el as HTMLVideoElement).paused)).toBe(true);
+    await expect.poll(() => video?.evaluate((el) => (el as HTMLVideoElement).paused)).toBe(true);
   });
 
   for (const [width, perRow] of [
@@ -98,7 +98,7 @@ test.describe('categories and the player', () => {
       await page.setViewportSize({ width, height: 900 });
       await app.signIn();
       await openCategories(app);
-      expect(await tilesPerRow(app, '#showList')).toBe(perRow);
+      await expect.poll(() => tilesPerRow(app, '#showList')).toBe(perRow);
     });
   }
 });
@@ -121,14 +121,16 @@ test.describe('search', () => {
     const kinds = await results.evaluateAll((items) => items.map((i) => (i.querySelector('img') ? 'tile' : 'row')));
     expect(kinds.indexOf('row')).toBeGreaterThan(0);
     expect(kinds.slice(kinds.indexOf('row'))).not.toContain('tile');
-    expect(await tilesPerRow(app, '#searchResult')).toBe(1);
+    await expect.poll(() => tilesPerRow(app, '#searchResult')).toBe(1);
     const searches = app.paths('/app_api/video/search').length;
 
     // Typing more hides at once the rows that no longer match; tiles stay.
     await field.pressSequentially('e');
     const shownRows = page.locator('#searchResult li:not(.zel-tile):visible');
     await expect(shownRows.first()).toBeVisible();
-    for (const text of await shownRows.allTextContents()) expect(text.toLowerCase()).toContain('de');
+    await expect
+      .poll(async () => (await shownRows.allTextContents()).filter((text) => !text.toLowerCase().includes('de')))
+      .toEqual([]);
     await expect(page.locator('#searchResult li.zel-tile:visible')).toHaveCount(kinds.indexOf('row'));
     expect(app.paths('/app_api/video/search')).toHaveLength(searches);
     await expect.poll(() => app.paths('/app_api/video/search').length).toBe(searches + 1);

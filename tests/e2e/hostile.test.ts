@@ -35,20 +35,25 @@ async function expectNothingRan(page: Page): Promise<void> {
   expect(traces.title).toBe(pageTitle);
 }
 
-/** Each element `selector` matches shows its expected string whole, as its only content. */
+/** Each element `selector` matches comes to show its expected string whole, as its only content. */
 async function expectLiteral(page: Page, selector: string, expected: readonly string[]): Promise<void> {
-  const { count, wrong } = await page.evaluate(literalInPage, { selector, expected });
-  expect(count, `elements matching ${selector}`).toBe(expected.length);
-  expect(wrong, `${selector} not shown literally`).toEqual([]);
+  // Retried: the reply that fills them may not be in yet.
+  await expect(async () => {
+    const { count, wrong } = await page.evaluate(literalInPage, { selector, expected });
+    expect(count, `elements matching ${selector}`).toBe(expected.length);
+    expect(wrong, `${selector} not shown literally`).toEqual([]);
+  }).toPass();
 }
 
 /** A list holds its entries' own elements and nothing else (a row is three elements, a tile four). */
 async function expectOnlyEntries(page: Page, list: string, count: number): Promise<void> {
   await expect(page.locator(`${list} li`)).toHaveCount(count);
-  const rows = await page.locator(`${list} li.zel-row`).count();
-  const tiles = await page.locator(`${list} li.zel-tile`).count();
-  expect(rows + tiles).toBe(count);
-  await expect(page.locator(`${list} *:not(.zel-group)`)).toHaveCount(3 * rows + 4 * tiles);
+  await expect(async () => {
+    const rows = await page.locator(`${list} li.zel-row`).count();
+    const tiles = await page.locator(`${list} li.zel-tile`).count();
+    expect(rows + tiles).toBe(count);
+    expect(await page.locator(`${list} *:not(.zel-group)`).count()).toBe(3 * rows + 4 * tiles);
+  }).toPass();
 }
 
 const imageOf = (app: App) => new URL('/media/images/cat-1.jpg', app.url).href;
@@ -99,11 +104,13 @@ test('video rows of the latest, popular and favourites screens', async ({ app, p
 
 test('category tiles, the category heading and its videos', async ({ app, page }) => {
   await page.route('**/app_api/video/show/all', (route) => route.fulfill({ json: tiles(app, corpus) }));
-  await page.route(/\/app_api\/video\/show\/\d+$/, (route) =>
-    route.fulfill({
+  // Late, as on a loaded machine: the heading is filled well after the screen shows.
+  await page.route(/\/app_api\/video\/show\/\d+$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 300));
+    await route.fulfill({
       json: { category: { title: singles[idIn(route) - 1] ?? '' }, video: tiles(app, corpus) },
-    }),
-  );
+    });
+  });
   await app.signIn();
   for (const [i, heading] of singles.entries()) {
     await app.openPanel();

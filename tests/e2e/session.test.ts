@@ -55,7 +55,7 @@ test.describe('signing in', () => {
     await expect(app.screen('login-screen')).toBeVisible();
     await expect(page.locator('#loginSidebar')).toHaveText('Login');
     await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
-    expect(await page.evaluate(() => localStorage.getItem('hash'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('hash'))).toBeNull();
     await page.reload();
     await expect(app.screen('login-screen')).toBeVisible();
   });

@@ -38,8 +38,9 @@ test.describe('screens', () => {
     await open(page, 'player.html');
     await open(page, 'player.html');
     await expect.poll(() => log(page)).toEqual(['init index', 'init video', 'init player']);
-    expect(await page.locator('.view-main > .page').count()).toBe(1);
-    expect(await page.evaluate(() => window.host.currentScreen())).toBe('player');
+    // The page left behind goes once its transition ends.
+    await expect(page.locator('.view-main > .page')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => window.host.currentScreen())).toBe('player');
   });
 
   test('screens opened one after another in one turn initialise only the one left shown', async ({ page }) => {
@@ -49,7 +50,7 @@ test.describe('screens', () => {
       window.host.openScreen('popular.html');
     });
     await expect.poll(() => log(page)).toEqual(['init index', 'init popular']);
-    expect(await page.evaluate(() => window.host.currentScreen())).toBe('popular');
+    await expect.poll(() => page.evaluate(() => window.host.currentScreen())).toBe('popular');
   });
 
   for (const address of ['javascript:window.__pwned=1', 'https://example.com/', '../index.html', 'nothing.html', '']) {
@@ -240,10 +241,13 @@ test.describe('side panel and links', () => {
   test('a control tap runs its handler until it is removed', async ({ page }) => {
     await open(page, 'player.html');
     await page.evaluate(() => window.host.onTap('next-video', () => window.log.push('tap next')));
+    const taps = async () => (await log(page)).filter((l) => l.startsWith('tap'));
     await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(taps).toEqual(['tap next']);
     await page.evaluate(() => window.host.onTap('next-video', null));
     await page.getByRole('button', { name: 'Next' }).click();
-    expect((await log(page)).filter((l) => l.startsWith('tap'))).toEqual(['tap next']);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    expect(await taps()).toEqual(['tap next']);
   });
 });
 
@@ -295,7 +299,7 @@ test.describe('modals and indicators', () => {
         window.host.setBusy(false);
       }
     });
-    expect(await childNodes()).toBe(before);
+    await expect.poll(childNodes).toBe(before);
     await page.evaluate(() => window.host.setBusy(true));
     await expect(page.locator('.preloader-modal .preloader-inner')).toHaveCount(1);
   });
@@ -326,8 +330,9 @@ test.describe('search field', () => {
       'ALPS at night',
     ]);
     await expect(page.getByRole('link', { name: 'Drama' })).toBeVisible();
-    const keys = (await log(page)).filter((l) => l.startsWith('key'));
-    expect(keys).toEqual(['keydown', 'keyup a', 'keydown', 'keyup al', 'keydown', 'keyup alp']);
+    await expect
+      .poll(async () => (await log(page)).filter((l) => l.startsWith('key')))
+      .toEqual(['keydown', 'keyup a', 'keydown', 'keyup al', 'keydown', 'keyup alp']);
   });
 
   for (const name of ['Clear', 'Cancel']) {

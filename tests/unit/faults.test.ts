@@ -6,8 +6,10 @@ import { screenSlots } from '../fakes/host';
 import { bootHttpApp, type HttpApp, type HttpService, startHttpService } from '../fakes/http-app';
 import { categoryList, categoryPage, searchResults, validReply, video } from '../fakes/replies';
 
-// Short enough to keep the table quick, long enough for loopback set-up requests under load.
-const timeoutMs = 250;
+// Only the time-out case waits it out, so it is short; every other fault must show as itself, not as a
+// time-out, even when a loaded machine is slow to deliver a reset or a status.
+const shortTimeoutMs = 250;
+const timeoutMs = 10_000;
 
 function respond(res: ServerResponse, status: number, type: string, body: string) {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
@@ -276,7 +278,7 @@ describe('a failed request', () => {
 
   it.each(cases)('%s, %s: busy off, nothing shown, nothing changed', async (_e, _f, endpoint, fault) => {
     const app = await bootHttpApp(service.origin, {
-      requestTimeoutMs: timeoutMs,
+      requestTimeoutMs: fault.reason === 'timeout' ? shortTimeoutMs : timeoutMs,
       deviceReady: endpoint.call !== 'authenticate',
       ...(endpoint.stored ? { stored: endpoint.stored } : {}),
     });

@@ -1,4 +1,4 @@
-import type { Config, Context } from '../contract/context';
+import type { Config, Context, Session } from '../contract/context';
 import type { ScreenHost } from '../contract/host';
 import type { ScreenName } from '../contract/screens';
 import type { Platform, Transport } from '../platform/ports';
@@ -25,15 +25,16 @@ export interface AppDeps {
 /** Builds the context, the action table and the screen table of initialisers. */
 export function createContext(deps: AppDeps): { ctx: Context; initialisers: ReadonlyMap<ScreenName, () => void> } {
   const initialisers = new Map<ScreenName, () => void>();
+  const session: Session = { hash: null, epoch: 0 };
   const ctx: Context = {
     config: deps.config,
     host: deps.host,
     platform: deps.platform,
-    post: createPost(deps.config.domain, deps.transport, {
+    post: createPost(deps.config.domain, deps.transport, session, {
       ...(deps.requestTimeoutMs === undefined ? {} : { timeoutMs: deps.requestTimeoutMs }),
       ...(deps.onRequestFailure === undefined ? {} : { onFailure: deps.onRequestFailure }),
     }),
-    session: { hash: null, epoch: 0 },
+    session,
     requestCounts: new Map(),
     run(name, arg) {
       actions[name](arg);

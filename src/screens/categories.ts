@@ -3,7 +3,6 @@ import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
 import { categoryImageAddress } from '../service/image';
 import type { CategoryEntry } from '../service/records';
-import { tokenField } from '../session/session';
 import { whileShown } from './while-shown';
 
 /** A category tile: its image at the display address above its title, opening the category. */
@@ -23,7 +22,7 @@ export function loadCategories(ctx: Context): void {
   host.setBusy(true);
   ctx.post(
     'categories',
-    { fields: tokenField(ctx) },
+    {},
     whileShown(ctx, screen, 'showList', (categories) => {
       if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
       else host.alert(emptyListMessage, alertTitle);

@@ -1,7 +1,6 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
-import { tokenField } from '../session/session';
 import { whileShown } from './while-shown';
 
 /** The one category whose videos show as image tiles, however it is reached. */
@@ -13,7 +12,7 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
   host.setBusy(true);
   ctx.post(
     'category',
-    { id, fields: tokenField(ctx) },
+    { id },
     whileShown(ctx, 'category', 'main-content', (page) => {
       host.setText('category-title', page.category.title);
       // Emptied first: the screen stays in place when one category follows another.

@@ -2,7 +2,6 @@ import type { Context } from '../contract/context';
 import { alertTitle, videoNotFoundMessage } from '../contract/messages';
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
-import { tokenField } from '../session/session';
 import { whileShown } from './while-shown';
 
 const videoElement = 'zel_video';
@@ -21,7 +20,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
   host.openScreen('player.html');
   ctx.post(
     'video',
-    { id, fields: tokenField(ctx) },
+    { id },
     // The member may leave the player before the reply comes: there is nothing to play it on then.
     whileShown(ctx, 'player', videoElement, (reply) => {
       const videoId = readVideoId(reply.id);
@@ -60,7 +59,7 @@ export function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | unde
   host.setBusy(true);
   ctx.post(
     call,
-    { id, fields: tokenField(ctx) },
+    { id },
     // Off the player, stepping must not bring it back.
     whileShown(ctx, 'player', videoElement, (reply) => {
       const neighbour = readVideoId(reply.id);

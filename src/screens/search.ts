@@ -1,7 +1,6 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
-import { tokenField } from '../session/session';
 import { categoryTile } from './categories';
 import { whileShown } from './while-shown';
 
@@ -13,7 +12,7 @@ export function runSearch(ctx: Context, query: string): void {
   host.setBusy(true);
   ctx.post(
     'search',
-    { fields: { ...tokenField(ctx), search: query } },
+    { fields: { search: query } },
     whileShown(ctx, 'search', 'searchResult', (results) => {
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {

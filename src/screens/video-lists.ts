@@ -2,7 +2,6 @@ import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
 import type { VideoEntry } from '../service/records';
-import { tokenField } from '../session/session';
 import { whileShown } from './while-shown';
 
 /** A video row: its full title, opening the player on tap. */
@@ -24,7 +23,7 @@ export function loadHome(ctx: Context): void {
   ctx.host.openScreen('latest.html');
   ctx.post(
     'homeLatest',
-    { fields: tokenField(ctx) },
+    {},
     whileShown(ctx, 'video', 'latestAdded', (reply) => showVideoRows(ctx, 'latestAdded', reply.latest)),
     () => ctx.host.setBusy(false),
   );
@@ -38,7 +37,7 @@ export function loadPopular(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.post(
     'homePopular',
-    { fields: tokenField(ctx) },
+    {},
     whileShown(ctx, screen, 'popularList', (reply) => showVideoRows(ctx, 'popularList', reply.popular)),
     () => ctx.host.setBusy(false),
   );
@@ -49,7 +48,7 @@ export function loadFavorites(ctx: Context): void {
   ctx.host.openScreen('favorites.html');
   ctx.post(
     'homeFavorites',
-    { fields: tokenField(ctx) },
+    {},
     whileShown(ctx, 'favorites', 'latestFavorites', (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites)),
     () => ctx.host.setBusy(false),
   );

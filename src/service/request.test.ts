@@ -43,11 +43,12 @@ type Result = { ok: true; reply: unknown } | { ok: false; reason: FailReason };
 /** Posts through the real request function and transport, and waits for its one continuation. */
 function send(
   call: CallName,
-  request: { fields: Record<string, string>; id?: number },
-  options: { domain?: string; timeoutMs?: number } = {},
+  request: { fields?: Record<string, string>; id?: number },
+  options: { domain?: string; timeoutMs?: number; token?: string } = {},
 ): Promise<Result> {
   seen = [];
-  const post = createPost(options.domain ?? origin, fetchTransport, { timeoutMs: options.timeoutMs ?? 8000 });
+  const session = { hash: options.token ?? 't' };
+  const post = createPost(options.domain ?? origin, fetchTransport, session, { timeoutMs: options.timeoutMs ?? 8000 });
   return new Promise((done) => {
     let runs = 0;
     const once = (result: Result) => {
@@ -84,6 +85,16 @@ describe('the request function against a real server', () => {
     expect(request?.body).toBe('username=zo%C3%AB&password=p%26ss+w%C3%B6rd%3D%2B');
   });
 
+  it.each([
+    ['menu', {}, 'access-token=t%26k'],
+    ['search', { fields: { search: 'a b' } }, 'access-token=t%26k&search=a+b'],
+    ['video', { id: 3, token: 'stored' }, 'access-token=stored'],
+  ] as const)('fills the token of %s itself, in table order', async (call, request, body) => {
+    answer(200, '{}');
+    await send(call, request, { token: 't&k' });
+    expect(seen[0]?.body).toBe(body);
+  });
+
   it('sends an empty field as empty', async () => {
     answer(200, '{"success":false,"error":"no"}');
     await send('login', { fields: { username: 'demo', password: '' } });
@@ -95,13 +106,13 @@ describe('the request function against a real server', () => {
     [undefined, '/app_api/video/get/'],
   ])('writes the identifier %s into the path', async (id, path) => {
     answer(200, '{"id":0}');
-    await send('video', { fields: { 'access-token': 't' }, ...(id === undefined ? {} : { id }) });
+    await send('video', id === undefined ? {} : { id });
     expect(seen[0]?.url).toBe(path);
   });
 
   it('keeps a path prefix of the domain', async () => {
     answer(200, '{"success":true}');
-    await send('authenticate', { fields: { 'access-token': 't' } }, { domain: `${origin}/zel` });
+    await send('authenticate', {}, { domain: `${origin}/zel` });
     expect(seen[0]?.url).toBe('/zel/app_api/user/authenticate');
   });
 
@@ -115,7 +126,7 @@ describe('the request function against a real server', () => {
     ['a wrong-typed entry', 200, '{"latest":[{"id":"1","fullTitle":"A"}]}', 'shape'],
   ])('fails on %s', async (_case, status, body, reason) => {
     answer(status, body);
-    expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: false, reason });
+    expect(await send('homeLatest', {})).toEqual({ ok: false, reason });
   });
 
   it.each([301, 302, 307, 308])('fails on a %i redirect and sends nothing to its target', async (status) => {
@@ -123,13 +134,13 @@ describe('the request function against a real server', () => {
       if (req.url === '/elsewhere') res.writeHead(200, { 'Content-Type': 'application/json' }).end('[]');
       else res.writeHead(status, { Location: '/elsewhere' }).end();
     };
-    expect(await send('menu', { fields: { 'access-token': 'secret' } })).toEqual({ ok: false, reason: 'transport' });
+    expect(await send('menu', {}, { token: 'secret' })).toEqual({ ok: false, reason: 'transport' });
     expect(seen.map((s) => s.url)).toEqual(['/app_api/user/menu']);
   });
 
   it('times out a server that never answers', async () => {
     reply = () => undefined;
-    expect(await send('menu', { fields: { 'access-token': 't' } }, { timeoutMs: 150 })).toEqual({
+    expect(await send('menu', {}, { timeoutMs: 150 })).toEqual({
       ok: false,
       reason: 'timeout',
     });
@@ -140,7 +151,7 @@ describe('the request function against a real server', () => {
     await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((done) => closed.close(done));
-    expect(await send('menu', { fields: { 'access-token': 't' } }, { domain: `http://127.0.0.1:${port}` })).toEqual({
+    expect(await send('menu', {}, { domain: `http://127.0.0.1:${port}` })).toEqual({
       ok: false,
       reason: 'transport',
     });
@@ -152,7 +163,7 @@ describe('the request function against a real server', () => {
       res.write('{"latest":[');
       setTimeout(() => res.socket?.destroy(), 20);
     };
-    expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: false, reason: 'transport' });
+    expect(await send('homeLatest', {})).toEqual({ ok: false, reason: 'transport' });
   });
 });
 
@@ -165,7 +176,7 @@ describe('a reply longer than the cap', () => {
 
   it('accepts a body of exactly the cap', async () => {
     answer(200, padded(replyByteCap));
-    expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: true, reply: { latest: [] } });
+    expect(await send('homeLatest', {})).toEqual({ ok: true, reply: { latest: [] } });
   });
 
   it.each([
@@ -189,7 +200,7 @@ describe('a reply longer than the cap', () => {
         pump();
       };
     });
-    expect(await send('homeLatest', { fields: { 'access-token': 't' } })).toEqual({ ok: false, reason: 'size' });
+    expect(await send('homeLatest', {})).toEqual({ ok: false, reason: 'size' });
     await closed;
     expect(written).toBeLessThan(total);
   });

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { Transport, TransportResult } from '../platform/ports';
-import { type CallName, calls, type FailReason, type Post, type PostRequest } from './endpoints';
+import { type CallName, calls, type FailReason, type Post, type PostRequest, tokenField } from './endpoints';
 
 export const requestTimeoutMs = 8000;
 
@@ -36,12 +36,14 @@ export function encodeFields(order: readonly string[], fields: Readonly<Record<s
 }
 
 /**
- * The one request function. `onFailure` sees the reason of each failed call
- * (for tests and a debug log); it never sees fields, so no secret reaches it.
+ * The one request function. Each call but login carries the session's token as it is when the call is
+ * made. `onFailure` sees the reason of each failed call (for tests and a debug log); it never sees
+ * fields, so no secret reaches it.
  */
 export function createPost(
   domain: string,
   transport: Transport,
+  session: { readonly hash: string | null },
   options: { timeoutMs?: number; onFailure?: (call: CallName, reason: FailReason) => void } = {},
 ): Post {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
@@ -53,7 +55,8 @@ export function createPost(
   ) => {
     const endpoint = calls[call];
     const url = domain + endpoint.path + (endpoint.takesId && request.id !== undefined ? String(request.id) : '');
-    const body = encodeFields(endpoint.fields, request.fields);
+    const fields = { ...request.fields, [tokenField]: request.token ?? session.hash ?? '' };
+    const body = encodeFields(endpoint.fields, fields);
     void transport(url, body, timeoutMs).then((result) => {
       const outcome = readReply(result, endpoint.reply as v.GenericSchema);
       if (outcome.ok) {

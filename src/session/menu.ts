@@ -5,7 +5,6 @@ import { alertTitle, emptyListMessage } from '../contract/messages';
 import { isScreenAddress } from '../contract/screens';
 import { latestReply } from '../screens/while-shown';
 import type { MenuEntry } from '../service/records';
-import { tokenField } from './session';
 
 /** The only operations the service's menu may run. */
 export const menuActions: readonly ActionName[] = [
@@ -33,7 +32,7 @@ export function loadMenu(ctx: Context): void {
   const { host } = ctx;
   ctx.post(
     'menu',
-    { fields: tokenField(ctx) },
+    {},
     // The panel belongs to no screen, but to the session: another member's menu must not show.
     latestReply(ctx, 'videoMenu', null, (entries) => {
       // Emptied first so that a second session start in one run shows one set.

@@ -5,11 +5,6 @@ import type { SecureStore } from '../platform/ports';
 
 export const tokenKey = 'hash';
 
-/** The `access-token` field: the token held in memory, empty when none. */
-export function tokenField(ctx: Context): { 'access-token': string } {
-  return { 'access-token': ctx.session.hash ?? '' };
-}
-
 /** The stored token, or null; a store that cannot be read counts as holding none. */
 export async function readStoredToken(store: SecureStore): Promise<string | null> {
   try {
@@ -83,7 +78,7 @@ export function authenticate(ctx: Context): void {
   host.setBusy(true);
   ctx.post(
     'authenticate',
-    { fields: { 'access-token': token ?? '' } },
+    { token: token ?? '' },
     (reply) => {
       if (reply.success === true) {
         startSession(ctx);

@@ -46,8 +46,8 @@ describe('screen initialised', () => {
     const { ui, service } = await bootApp();
     for (const address of ['favorites.html', 'category.html', 'player.html', 'login.html'] as const) {
       ui.host.openScreen(address);
+      await settle();
     }
-    await settle();
     expect(service.requests).toEqual([]);
   });
 });

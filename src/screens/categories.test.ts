@@ -11,6 +11,7 @@ describe('categories', () => {
   it('the grid shows one tile per category at its display address', async () => {
     const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
     ui.host.openScreen('categories.html');
+    await settle();
     service.last('/app_api/video/show/all').answer([
       { id: 1, image: 'https://zel.test/c1.jpg', title: 'Docs' },
       { id: 2, image: 'https://zel.test/drama/', title: 'Drama' },
@@ -65,6 +66,7 @@ describe('categories', () => {
   ])('%s', async (_case, path, reply, expected) => {
     const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
     ui.host.openScreen('categories.html');
+    await settle();
     ui.clearLog();
     service.last(path).answer(reply);
     await settle();

@@ -22,6 +22,7 @@ describe('player', () => {
     const app = await bootApp({ stored: { hash: 'tok' } });
     app.ui.clearLog();
     app.ctx.run('loadVideo', 7);
+    await settle();
     expect(app.ui.log.slice(0, 3)).toEqual(['busy on', 'open player.html', 'init player']);
     app.service.last('/app_api/video/get/7').answer(video(7));
     await settle();
@@ -68,6 +69,7 @@ describe('player', () => {
   it('Next before any video posts the next path with nothing after the "/"', async () => {
     const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
     ui.host.openScreen('player.html');
+    await settle();
     ui.tap('next-video');
     expect(service.paths().at(-1)).toBe('/app_api/video/next/');
   });
@@ -104,6 +106,7 @@ describe('player', () => {
     const { ui, service, device, ctx } = await onPlayer(7);
     const first = device.video.current();
     ui.tap('full-list');
+    await settle();
     expect(service.paths().at(-1)).toBe('/app_api/video/show/4');
     expect(first?.calls.slice(-2)).toEqual(['pause', 'release']);
     ctx.run('loadVideo', 7);
@@ -117,6 +120,7 @@ describe('player', () => {
     async (address) => {
       const { ui, device } = await onPlayer(7);
       ui.host.openScreen(address);
+      await settle();
       expect(device.video.current()).toBeNull();
       expect(device.video.created[0]?.released).toBe(true);
     },
@@ -125,6 +129,7 @@ describe('player', () => {
   it('Full list does nothing before a video loads', async () => {
     const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
     ui.host.openScreen('player.html');
+    await settle();
     const before = service.requests.length;
     ui.tap('full-list');
     expect(service.requests).toHaveLength(before);
@@ -134,6 +139,7 @@ describe('player', () => {
     const { ui, service, ctx, device } = await bootApp({ stored: { hash: 'tok' } });
     ctx.run('loadVideo', 7);
     ui.host.openScreen('categories.html');
+    await settle();
     ui.clearLog();
     service.last('/app_api/video/get/7').answer(video(7));
     await settle();
@@ -188,6 +194,7 @@ describe('player', () => {
   it('a found video lacking its source counts as a failed request', async () => {
     const { ui, service, ctx } = await bootApp({ stored: { hash: 'tok' } });
     ctx.run('loadVideo', 7);
+    await settle();
     ui.clearLog();
     service.last('/app_api/video/get/7').answer({ ...video(7), videoSrc: undefined });
     await settle();

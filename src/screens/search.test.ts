@@ -15,6 +15,7 @@ afterEach(() => {
 async function onSearch() {
   const app = await bootApp({ stored: { hash: 'tok' } });
   app.ui.host.openScreen('search.html');
+  await settle();
   const field = app.ui.search;
   if (!field) throw new Error('search field not bound');
   return { ...app, field };
@@ -61,6 +62,7 @@ describe('search', () => {
     field.type('wolf');
     ui.host.openScreen('latest.html');
     ui.host.openScreen('search.html');
+    await settle();
     vi.advanceTimersByTime(750);
     expect(searches(service.paths())).toHaveLength(0);
   });

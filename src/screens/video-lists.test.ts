@@ -51,6 +51,7 @@ describe('video lists', () => {
     const { ui, service, ctx } = await signedIn();
     service.respond((path) => (path === home ? demoHome : undefined));
     ui.host.openScreen(address);
+    await settle();
     ctx.run(action);
     ctx.run(action);
     await settle();
@@ -64,6 +65,7 @@ describe('video lists', () => {
     await settle();
     expect(ui.log).not.toContain('alert ZEL: Something went wrong!');
     ui.host.openScreen('popular.html');
+    await settle();
     service.last(home).answer(reply);
     await settle();
     expect(ui.log).toContain('alert ZEL: Something went wrong!');
@@ -104,6 +106,7 @@ describe('video lists', () => {
   it('a popular list whose favourites are malformed still shows', async () => {
     const { ui, service } = await signedIn();
     ui.host.openScreen('popular.html');
+    await settle();
     service.last(home).answer({ popular: demoHome.popular, favorites: 'broken' });
     await settle();
     expect(ui.entries('popularList')).toEqual(['Gamma (2019)']);

@@ -50,6 +50,7 @@ describe('side video menu', () => {
     await settle();
     const before = service.requests.length;
     ui.tapEntry('videoMenu', 0);
+    await settle();
     expect(ui.screen).toBe('popular');
     // Only the popular screen's own initialiser asks the service.
     expect(service.paths().slice(before)).toEqual(['/app_api/video/home']);

@@ -26,10 +26,10 @@ describe('start-up', () => {
       'show videoHeader',
       'show topSearch',
       'open latest.html',
+      'busy off',
       'init video',
       'busy on',
       'open latest.html',
-      'busy off',
     ]);
     expect(service.paths()).toEqual([authenticate, '/app_api/user/menu', '/app_api/video/home']);
     expect(device.push.calls).not.toContain('register');

@@ -18,7 +18,6 @@ export async function bootApp(options: FakePlatformOptions & { deviceReady?: boo
   const device = createFakePlatform({ hasElement: (id) => ui.host.hasSlot(id), ...options });
   device.store.switches.failRead = options.storeFailsRead ?? false;
   const service = createFakeService(testConfig.domain);
-  ui.start();
   const ctx = await startApp({
     config: testConfig,
     host: ui.host,

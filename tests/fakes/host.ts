@@ -1,38 +1,19 @@
 import type { Action } from '../../src/contract/actions';
-import type { Entry, LinkState, ScreenHost, SearchField } from '../../src/contract/host';
-import { type ScreenAddress, type ScreenName, screens } from '../../src/contract/screens';
+import type { Entry, LinkState, ScreenHost } from '../../src/contract/host';
+import { isScreenAddress, type ScreenAddress, type ScreenName } from '../../src/contract/screens';
+import type { HostDriver } from '../host/contract/cases';
+import { createSearchFields, type FakeSearch } from './search-fields';
+import { type SlotSpec, screenSlots, screensByAddress, shellSlots, startScreen } from './template-slots';
 
-/** Slots of the shell, present on every screen. */
-const shellSlots = ['videoHeader', 'videoMenu', 'loginSidebar', 'topSearch'];
+export type { FakeSearch } from './search-fields';
+export { screenSlots } from './template-slots';
 
-/** The slots each screen's template holds. */
-export const screenSlots: Record<string, string[]> = {
-  index: [],
-  'login-screen': ['login-username', 'login-password', 'login-button'],
-  video: ['latestAdded'],
-  popular: ['popularList'],
-  favorites: ['latestFavorites'],
-  categories: ['showList'],
-  category: ['category-title', 'main-content'],
-  search: ['searchInput', 'searchResult'],
-  player: [
-    'player-year',
-    'player-month',
-    'player-category',
-    'player-title',
-    'zel_video',
-    'next-video',
-    'prev-video',
-    'full-list',
-    'video_id',
-  ],
-};
-
-interface Slot {
+export interface Slot {
+  readonly spec: SlotSpec;
+  /** The text, or an input's value. */
   text: string;
   shown: boolean;
   entries: Entry[];
-  input: string;
   tap: (() => void) | null;
   link: LinkState | null;
 }
@@ -42,12 +23,12 @@ function describeAction(action: Action | null | undefined): string {
   return ` [${action.name}${action.arg === undefined ? '' : ` ${action.arg}`}]`;
 }
 
-export interface FakeSearch extends SearchField {
-  type(text: string): void;
-  keyDown(): void;
-  keyUp(): void;
-  setQuery(text: string): void;
-}
+const isInput = (slot: Slot) => slot.spec.tag === 'input' || slot.spec.tag === 'textarea';
+const focusable = (slot: Slot) =>
+  isInput(slot) ||
+  slot.spec.tag === 'button' ||
+  slot.spec.tag === 'select' ||
+  (slot.spec.tag === 'a' && !!slot.spec.href);
 
 /** A screen host that keeps a readable log of what the logic asked of it. */
 export function createFakeHost() {
@@ -58,43 +39,94 @@ export function createFakeHost() {
   let runAction: ((action: Action) => void) | null = null;
   let panelOpen = false;
   let busy = false;
-  let search: FakeSearch | null = null;
+  let focused = '';
+  const alerts: string[] = [];
+  const banners: string[] = [];
   const pendingInits: ScreenName[] = [];
+  let flushScheduled = false;
 
-  const newSlot = (): Slot => ({ text: '', shown: true, entries: [], input: '', tap: null, link: null });
-  for (const name of shellSlots) slots.set(name, newSlot());
-  slots.get('videoHeader')!.shown = false;
-  slots.get('videoMenu')!.shown = false;
-  slots.get('loginSidebar')!.link = { text: 'Login', target: 'login.html', action: null };
-  slots.get('loginSidebar')!.text = 'Login';
+  const place = (specs: readonly SlotSpec[]) => {
+    for (const spec of specs) {
+      const slot: Slot = { spec, text: spec.text, shown: !spec.hidden, entries: [], tap: null, link: null };
+      if (spec.tag === 'a' && spec.href !== null) {
+        slot.link = { text: spec.text, target: isScreenAddress(spec.href) ? spec.href : null, action: null };
+      }
+      slots.set(spec.id, slot);
+    }
+  };
+  place(shellSlots);
 
   const slot = (name: string) => slots.get(name);
+  const searches = createSearchFields(slot);
 
-  const showScreen = (name: ScreenName) => {
-    for (const owned of screenSlots[current] ?? []) slots.delete(owned);
-    current = name;
-    search = null;
-    for (const owned of screenSlots[name] ?? []) slots.set(owned, newSlot());
-    log.push(`init ${name}`);
-    if (initHandler) initHandler(name);
-    else pendingInits.push(name);
+  // As the real host: inits wait for a handler and are raised a microtask after the screen is in
+  // place, and of the screens put in place meanwhile only the one left shown is initialised.
+  const flushInits = () => {
+    flushScheduled = false;
+    while (initHandler && pendingInits.length > 0) {
+      const name = pendingInits.splice(0).at(-1) as ScreenName;
+      log.push(`init ${name}`);
+      initHandler(name);
+    }
   };
+  const scheduleFlush = () => {
+    if (flushScheduled || !initHandler) return;
+    flushScheduled = true;
+    queueMicrotask(flushInits);
+  };
+
+  const showScreen = (name: ScreenName, specs: readonly SlotSpec[]) => {
+    for (const owned of screenSlots[current] ?? []) slots.delete(owned);
+    if (!slots.has(focused)) focused = '';
+    searches.reset();
+    current = name;
+    place(specs);
+    pendingInits.push(name);
+    scheduleFlush();
+  };
+  showScreen(startScreen, []);
 
   const openTarget = (target: ScreenAddress | null | undefined) => {
     if (target) host.openScreen(target);
   };
 
+  const runTap = (name: string) => slot(name)?.tap?.();
+  /** A tap on a link: its action, then its target as it reads afterwards, then the panel closes if its class says so. */
+  const runLink = (name: string) => {
+    const s = slot(name);
+    if (!s?.link) throw new Error(`no link ${name}`);
+    if (s.link.action) runAction?.(s.link.action);
+    openTarget(slot(name)?.link?.target);
+    if (s.spec.classes.includes('close-panel')) panelOpen = false;
+  };
+  /** A tap on an entry: its action, then its screen, then the panel closes if asked. */
+  const runEntry = (entry: Entry) => {
+    if (entry.action) runAction?.(entry.action);
+    openTarget(entry.href);
+    if (entry.closePanel) panelOpen = false;
+  };
+
+  const visible = (name: string) => {
+    const s = slot(name);
+    return !!s && s.shown && (!s.spec.inPanel || panelOpen);
+  };
+  const shownSlot = (name: string): Slot => {
+    const s = slot(name);
+    if (!s || !visible(name)) throw new Error(`${name} is not shown`);
+    return s;
+  };
+
   const host: ScreenHost = {
     openScreen(address) {
       log.push(`open ${address}`);
-      const screen = screens.find((s) => s.address === address);
+      const screen = screensByAddress.get(address);
       if (!screen || screen.name === current) return;
-      showScreen(screen.name);
+      showScreen(screen.name, screen.slots);
     },
     currentScreen: () => current,
     onScreenInit(handler) {
       initHandler = handler;
-      for (const name of pendingInits.splice(0)) handler(name);
+      scheduleFlush();
     },
     onAction(run) {
       runAction = run;
@@ -145,41 +177,23 @@ export function createFakeHost() {
       s.text = link.text;
       log.push(`link ${name} ${link.text} -> ${link.target ?? 'none'}${describeAction(link.action)}`);
     },
-    readInput: (name) => slot(name)?.input ?? '',
+    readInput(name) {
+      const s = slot(name);
+      return s && isInput(s) ? s.text : '';
+    },
     focusInput(name) {
-      if (slot(name)) log.push(`focus ${name}`);
+      const s = slot(name);
+      if (!s) return;
+      if (focusable(s)) focused = name;
+      log.push(`focus ${name}`);
     },
     bindSearch({ input, list }) {
-      if (!slot(input) || !slot(list)) return null;
-      const up: Array<() => void> = [];
-      const down: Array<() => void> = [];
-      let query = '';
-      const field: FakeSearch = {
-        query: () => query,
-        onKeyUp: (h) => void up.push(h),
-        onKeyDown: (h) => void down.push(h),
-        keyDown: () => {
-          for (const h of down) h();
-        },
-        keyUp: () => {
-          for (const h of up) h();
-        },
-        setQuery: (text) => {
-          query = text;
-        },
-        type(text) {
-          for (const ch of text) {
-            field.keyDown();
-            query += ch;
-            field.keyUp();
-          }
-        },
-      };
-      search = field;
-      log.push(`bind search ${input} over ${list}`);
+      const field = searches.bind(input, list);
+      if (field) log.push(`bind search ${input} over ${list}`);
       return field;
     },
     alert(message, title) {
+      alerts.push(`${title}: ${message}`);
       log.push(`alert ${title}: ${message}`);
     },
     setBusy(on) {
@@ -187,13 +201,52 @@ export function createFakeHost() {
       log.push(`busy ${on ? 'on' : 'off'}`);
     },
     banner(title, message) {
+      banners.push(`${title}\n${message}`);
       log.push(`banner ${title}: ${message}`);
     },
     clearPressedHighlight() {},
   };
 
+  /** The member's side of the fake, held to what a member of the real host can do and see. */
+  const driver: HostDriver = {
+    async tap(name) {
+      const s = shownSlot(name);
+      s.tap?.();
+      if (s.link) runLink(name);
+    },
+    async tapEntry(list, title) {
+      const entry = shownSlot(list).entries.find((e) => e.title === title && !searches.isHidden(e));
+      if (!entry) throw new Error(`no entry ${title} shown in ${list}`);
+      runEntry(entry);
+    },
+    async type(name, text) {
+      const s = shownSlot(name);
+      if (!isInput(s)) throw new Error(`${name} takes no typing`);
+      focused = name;
+      for (const key of text) searches.typeKey(name, key);
+    },
+    async openPanel() {
+      panelOpen = true;
+    },
+    async dismissAlert() {
+      if (alerts.shift() === undefined) throw new Error('no alert shown');
+    },
+    visible: async (name) => visible(name),
+    text: async (name) => slot(name)?.text ?? '',
+    entries: async (list) =>
+      (slot(list)?.entries ?? [])
+        .filter((e) => !searches.isHidden(e))
+        .map((e) => (e.image === undefined ? e.title : `[tile] ${e.title}`)),
+    panelOpen: async () => panelOpen,
+    alert: async () => alerts[0] ?? null,
+    busy: async () => busy,
+    banners: async () => [...banners],
+    focused: async () => focused,
+  };
+
   return {
     host,
+    driver,
     log,
     get busy() {
       return busy;
@@ -204,41 +257,27 @@ export function createFakeHost() {
     get panelOpen() {
       return panelOpen;
     },
-    get search() {
-      return search;
+    /** The search field bound on the screen shown, if any. */
+    get search(): FakeSearch | null {
+      return searches.current();
     },
     openPanel() {
       panelOpen = true;
     },
-    /** Raises the start page's own initialisation, as the real host does. */
-    start() {
-      showScreen('index');
-    },
     slot: (name: string) => slot(name),
     entries: (name: string) => slot(name)?.entries.map((e) => e.title) ?? [],
+    /** Puts text into an input at once, as a paste would. */
     type(name: string, text: string) {
       const s = slot(name);
-      if (s) s.input = text;
+      if (s) s.text = text;
     },
-    tap(name: string) {
-      slot(name)?.tap?.();
-    },
-    /** A tap on an entry: its action, then its screen, then the panel closes if asked. */
+    tap: runTap,
     tapEntry(name: string, index: number) {
       const entry = slot(name)?.entries[index];
       if (!entry) throw new Error(`no entry ${index} in ${name}`);
-      if (entry.action) runAction?.(entry.action);
-      openTarget(entry.href);
-      if (entry.closePanel) panelOpen = false;
+      runEntry(entry);
     },
-    /** A tap on a link: its action, then its target as it reads afterwards, then the panel closes. */
-    tapLink(name: string) {
-      const s = slot(name);
-      if (!s?.link) throw new Error(`no link ${name}`);
-      if (s.link.action) runAction?.(s.link.action);
-      openTarget(s.link.target);
-      panelOpen = false;
-    },
+    tapLink: runLink,
     clearLog() {
       log.length = 0;
     },

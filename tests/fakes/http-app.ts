@@ -95,7 +95,6 @@ export async function bootHttpApp(
       inFlight--;
     });
   };
-  ui.start();
   const ctx = await startApp({
     config: { ...testConfig, domain: origin },
     host: ui.host,

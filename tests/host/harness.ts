@@ -2,6 +2,7 @@ import type { Action } from '../../src/contract/actions';
 import type { ScreenHost } from '../../src/contract/host';
 import { createFramework7Host } from '../../src/host/framework7-host';
 import { screenTemplates } from '../../src/screens/templates';
+import { type HostDriver, hostCases } from './contract/cases';
 
 declare global {
   interface Window {
@@ -10,6 +11,8 @@ declare global {
     log: string[];
     /** Test-installed reactions to actions, by action name. */
     hooks: Record<string, (action: Action) => void>;
+    /** With `?contract`: runs one of the shared host cases, its driver calls going out to the test. */
+    runHostCase(name: string): Promise<void>;
     __pwned?: unknown;
   }
 }
@@ -21,13 +24,26 @@ document.addEventListener('securitypolicyviolation', (event) =>
 
 const host = createFramework7Host({ root: '#app', screens: screenTemplates });
 const hooks: Record<string, (action: Action) => void> = {};
-host.onAction((action) => {
-  const arg = action.arg === undefined ? '' : String(action.arg);
-  log.push(`action ${action.name}(${arg}) on ${host.currentScreen()}`);
-  hooks[action.name]?.(action);
-});
-// Registered a turn later, as the app does after reading its store.
-setTimeout(() => host.onScreenInit((name) => log.push(`init ${name}`)), 0);
+
+if (new URLSearchParams(location.search).has('contract')) {
+  // Each driver method is a function the test exposed on the page as `driver_NAME`.
+  const driver = new Proxy({} as HostDriver, {
+    get: (_driver, name: string) => (window as unknown as Record<string, unknown>)[`driver_${name}`],
+  });
+  window.runHostCase = async (name) => {
+    const found = hostCases.find((c) => c.name === name);
+    if (!found) throw new Error(`no host case named ${name}`);
+    await found.run({ host, driver });
+  };
+} else {
+  host.onAction((action) => {
+    const arg = action.arg === undefined ? '' : String(action.arg);
+    log.push(`action ${action.name}(${arg}) on ${host.currentScreen()}`);
+    hooks[action.name]?.(action);
+  });
+  // Registered a turn later, as the app does after reading its store.
+  setTimeout(() => host.onScreenInit((name) => log.push(`init ${name}`)), 0);
+}
 
 window.host = host;
 window.log = log;

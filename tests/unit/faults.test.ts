@@ -220,6 +220,7 @@ const endpoints: Endpoint[] = [
     stored: signedIn,
     arrive: async ({ ui, timers, idle }) => {
       ui.host.openScreen('search.html');
+      await idle();
       ui.search?.type('n');
       timers.fire();
       await idle();

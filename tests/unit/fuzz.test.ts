@@ -13,7 +13,7 @@ interface Endpoint {
   readonly stored?: Record<string, string>;
   /** Brings the app, whose other requests are answered well, to where it sends the one under test. */
   readonly arrive?: (app: App) => Promise<void>;
-  readonly trigger: (app: App) => void;
+  readonly trigger: (app: App) => void | Promise<void>;
 }
 
 const signedIn = { hash: 'tok' };
@@ -48,7 +48,10 @@ const endpoints: Endpoint[] = [
     name: 'home (popular)',
     path: '/app_api/video/home',
     stored: signedIn,
-    trigger: ({ ui }) => ui.host.openScreen('popular.html'),
+    trigger: async ({ ui }) => {
+      ui.host.openScreen('popular.html');
+      await settle();
+    },
   },
   {
     name: 'home (favourites)',
@@ -60,7 +63,10 @@ const endpoints: Endpoint[] = [
     name: 'categories',
     path: '/app_api/video/show/all',
     stored: signedIn,
-    trigger: ({ ui }) => ui.host.openScreen('categories.html'),
+    trigger: async ({ ui }) => {
+      ui.host.openScreen('categories.html');
+      await settle();
+    },
   },
   {
     name: 'category',
@@ -85,7 +91,10 @@ const endpoints: Endpoint[] = [
     name: 'search',
     path: '/app_api/video/search',
     stored: signedIn,
-    arrive: async ({ ui }) => ui.host.openScreen('search.html'),
+    arrive: async ({ ui }) => {
+      ui.host.openScreen('search.html');
+      await settle();
+    },
     trigger: ({ ui }) => {
       ui.search?.type('n');
       vi.advanceTimersByTime(750);
@@ -240,7 +249,7 @@ describe('a reply of any content', () => {
           const wrong: string[] = [];
           watchTextSinks(app.ui.host, wrong);
           armed = true;
-          endpoint.trigger(app);
+          await endpoint.trigger(app);
           armed = false;
           const logged = app.ui.log.length;
           const request = app.service.last(endpoint.path);

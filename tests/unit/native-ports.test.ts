@@ -67,6 +67,7 @@ describe('push client on the vendor plugin', () => {
     const app = await bootApp({ deviceReady: false });
     app.device.platform.pushClient = () => createPluginPushClient(fake.plugin, doc);
     app.device.fireDeviceReady();
+    await settle();
     app.ui.type('login-username', 'demo');
     app.ui.tap('login-button');
     app.service.last('/app_api/user/login').answer({ success: true, access_token: 't', error: '' });

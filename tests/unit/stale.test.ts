@@ -29,7 +29,7 @@ async function signedIn(): Promise<App> {
 interface StaleCase {
   readonly name: string;
   /** Sends the request whose reply comes late, and returns it unanswered. */
-  readonly send: (app: App) => Recorded;
+  readonly send: (app: App) => Recorded | Promise<Recorded>;
   /** The member moves on before the reply arrives. */
   readonly leave: (app: App) => void;
   readonly screenAfter: string;
@@ -52,8 +52,9 @@ const cases: StaleCase[] = [
   },
   {
     name: 'popular',
-    send: (app) => {
+    send: async (app) => {
       app.ui.host.openScreen('popular.html');
+      await settle();
       return lastTo(app, home);
     },
     leave: ({ ui }) => ui.host.openScreen('search.html'),
@@ -72,8 +73,9 @@ const cases: StaleCase[] = [
   },
   {
     name: 'categories',
-    send: (app) => {
+    send: async (app) => {
       app.ui.host.openScreen('categories.html');
+      await settle();
       return lastTo(app, '/app_api/video/show/all');
     },
     leave: ({ ui }) => ui.host.openScreen('search.html'),
@@ -92,8 +94,9 @@ const cases: StaleCase[] = [
   },
   {
     name: 'search',
-    send: (app) => {
+    send: async (app) => {
       app.ui.host.openScreen('search.html');
+      await settle();
       app.ui.search?.type('n');
       vi.advanceTimersByTime(750);
       return lastTo(app, '/app_api/video/search');
@@ -119,8 +122,10 @@ describe('a reply that arrives after the member opened another screen', () => {
     '%s (%s reply) changes nothing on the new screen',
     async (_name, _kind, staleCase, reply) => {
       const app = await signedIn();
-      const stale = staleCase.send(app);
+      const stale = await staleCase.send(app);
+      await settle();
       staleCase.leave(app);
+      await settle();
       const created = app.device.video.created.length;
       const logged = app.ui.log.length;
       stale.answer(reply);
@@ -155,6 +160,7 @@ describe('a reply that arrives after the member opened another screen', () => {
   it('a search pending when the member leaves the search screen is never sent', async () => {
     const app = await signedIn();
     app.ui.host.openScreen('search.html');
+    await settle();
     app.ui.search?.type('n');
     app.ctx.run('loadFavorites');
     app.service.last(home).answer(demoHome);
@@ -171,6 +177,7 @@ describe('a reply that arrives after the member opened another screen', () => {
 async function switchMember(app: App, user: string, latest: unknown): Promise<void> {
   app.ctx.run('logout');
   app.ui.host.openScreen('login.html');
+  await settle();
   app.ui.type('login-username', user);
   app.ui.type('login-password', 'pw');
   app.ui.tap('login-button');
@@ -188,7 +195,7 @@ const homeOf = (title: string) => ({ ...demoHome, latest: [{ id: 9, fullTitle: t
 interface SupersededCase {
   readonly name: string;
   /** Sends the request whose reply comes late, and returns it unanswered. */
-  readonly slow: (app: App) => Recorded;
+  readonly slow: (app: App) => Recorded | Promise<Recorded>;
   /** What the member does next, with its replies answered. */
   readonly next: (app: App) => Promise<void>;
   readonly lateReply: unknown;
@@ -199,8 +206,9 @@ interface SupersededCase {
 const superseded: SupersededCase[] = [
   {
     name: 'search: "a" answered after "ab"',
-    slow: (app) => {
+    slow: async (app) => {
       app.ui.host.openScreen('search.html');
+      await settle();
       app.ui.search?.type('a');
       vi.advanceTimersByTime(750);
       return lastTo(app, '/app_api/video/search');
@@ -222,6 +230,7 @@ const superseded: SupersededCase[] = [
     },
     next: async (app) => {
       app.ui.host.openScreen('popular.html');
+      await settle();
       lastTo(app, home).answer(demoHome);
       await settle();
       app.ctx.run('loadVideo', 2);
@@ -270,7 +279,7 @@ const superseded: SupersededCase[] = [
 describe('a reply to a request that a newer one superseded', () => {
   it.each(superseded.map((c) => [c.name, c] as const))('%s leaves the newer reply shown', async (_name, c) => {
     const app = await signedIn();
-    const late = c.slow(app);
+    const late = await c.slow(app);
     await c.next(app);
     const before = structuredClone(c.shown(app));
     const logged = app.ui.log.length;

@@ -1,0 +1,76 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type HostDriver, hostCases } from './contract/cases';
+
+// The shared host cases (tests/host/contract.ts), run in the page against the Framework7 host; the
+// same cases run against the fake host in the unit tests. Taps and keys are Playwright's own.
+
+const timeout = 5000;
+
+function framework7Driver(page: Page): HostDriver {
+  const slot = (id: string) => page.locator(`[id="${id}"]`);
+  return {
+    tap: (id) => slot(id).click({ timeout }),
+    tapEntry: (list, title) => slot(list).getByRole('link', { name: title, exact: true }).click({ timeout }),
+    type: (id, text) => slot(id).pressSequentially(text, { timeout }),
+    async openPanel() {
+      await page.getByRole('button', { name: 'Menu' }).click({ timeout });
+      await expect(page.locator('.panel-left')).toHaveClass(/\bpanel-in\b/);
+    },
+    dismissAlert: () => page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click({ timeout }),
+    visible: (id) => page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id),
+    text: (id) =>
+      page.evaluate((i) => {
+        const el = document.getElementById(i);
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el.value;
+        return el?.textContent ?? '';
+      }, id),
+    entries: (list) =>
+      page.evaluate(
+        (i) =>
+          [...(document.getElementById(i)?.querySelectorAll('li') ?? [])]
+            .filter((li) => li.checkVisibility())
+            .map((li) => `${li.querySelector('img') ? '[tile] ' : ''}${li.textContent}`),
+        list,
+      ),
+    panelOpen: () =>
+      page.evaluate(() => document.querySelector('.panel-left')?.classList.contains('panel-in') ?? false),
+    alert: () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll('[role="alertdialog"]')].find((el) => el.checkVisibility());
+        if (!shown) return null;
+        const byIds = (attr: string) =>
+          (shown.getAttribute(attr) ?? '')
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ');
+        return `${byIds('aria-labelledby')}: ${byIds('aria-describedby')}`;
+      }),
+    busy: () => page.evaluate(() => document.getElementById('app')?.getAttribute('aria-busy') === 'true'),
+    // As rendered: title and message on lines of their own.
+    banners: () => page.getByRole('status').allInnerTexts(),
+    focused: () => page.evaluate(() => document.activeElement?.id ?? ''),
+  };
+}
+
+test.afterEach(async ({ page }) => {
+  // Nothing the host drew may have needed an inline style or script, nor run markup it was given.
+  expect((await page.evaluate(() => window.log)).filter((line) => line.startsWith('csp'))).toEqual([]);
+  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+  // Had the router taken a tap as well, it would have left the harness or pushed a second page.
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(`${process.env.HOST_HARNESS_URL}?contract`);
+  expect(await page.locator('.view-main > .page').count()).toBe(1);
+});
+
+for (const hostCase of hostCases) {
+  test(hostCase.name, async ({ page }) => {
+    const url = process.env.HOST_HARNESS_URL;
+    if (!url) throw new Error('HOST_HARNESS_URL is not set: run these tests through tests/host/playwright.config.ts');
+    for (const [name, run] of Object.entries(framework7Driver(page))) {
+      await page.exposeFunction(`driver_${name}`, run);
+    }
+    await page.goto(`${url}?contract`);
+    await page.waitForFunction(() => typeof window.runHostCase === 'function');
+    await page.evaluate((name) => window.runHostCase(name), hostCase.name);
+  });
+}

@@ -1,0 +1,138 @@
+import { check, type HostCase, markup, pixel, until } from './kit';
+
+export const slotCases: HostCase[] = [
+  {
+    name: 'text is set and read as text, an input holds it as its value, and an absent slot is ignored',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('login.html');
+      host.setText('login-username', markup);
+      host.setText('login-button', 'Sign in');
+      host.setText('no-such-slot', 'x');
+      check(
+        [host.readText('login-username'), host.readInput('login-username'), host.readText('login-button')],
+        [markup, markup, 'Sign in'],
+        'read back',
+      );
+      check([host.readInput('login-button'), host.readText('no-such-slot')], ['', ''], 'not inputs');
+      check([host.hasSlot('no-such-slot'), host.hasSlot('')], [false, false], 'absent slots');
+      await until(() => driver.text('login-username'), markup, 'input shown');
+      await until(() => driver.text('login-button'), 'Sign in', 'button shown');
+    },
+  },
+  {
+    name: 'show and hide change what is rendered; the template decides what starts hidden',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('player.html');
+      host.setText('video_id', '9');
+      await until(() => driver.visible('video_id'), false, 'hidden in the template');
+      host.show('video_id');
+      host.hide('player-title');
+      host.show('no-such-slot');
+      await until(
+        () => Promise.all([driver.visible('video_id'), driver.visible('player-title')]),
+        [true, false],
+        'after show and hide',
+      );
+    },
+  },
+  {
+    name: 'entries are appended after what the list holds as rows and tiles, their titles as text; clear empties',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('categories.html');
+      host.appendEntries('showList', [{ title: 'Rows' }, { title: 'Drama', image: pixel }]);
+      host.appendEntries('showList', []);
+      host.appendEntries('showList', [{ title: markup }]);
+      host.appendEntries('no-such-slot', [{ title: 'x' }]);
+      await until(() => driver.entries('showList'), ['Rows', '[tile] Drama', markup], 'entries');
+      host.clearList('showList');
+      host.appendEntries('showList', [{ title: 'After' }]);
+      host.clearList('no-such-slot');
+      await until(() => driver.entries('showList'), ['After'], 'entries after clear');
+    },
+  },
+  {
+    name: 'a control tap runs the handler set last, until it is removed',
+    async run(t) {
+      const { host, driver } = t;
+      const taps: string[] = [];
+      host.openScreen('player.html');
+      host.onTap('next-video', () => taps.push('first'));
+      host.onTap('next-video', () => taps.push('next'));
+      host.onTap('no-such-slot', () => taps.push('absent'));
+      await driver.tap('next-video');
+      host.onTap('next-video', null);
+      await driver.tap('next-video');
+      host.onTap('prev-video', () => taps.push('prev'));
+      await driver.tap('prev-video');
+      await until(() => taps, ['next', 'prev'], 'taps');
+    },
+  },
+  {
+    name: 'inputs are read as typed and take the focus when asked',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('login.html');
+      await driver.type('login-username', 'demo');
+      await until(() => host.readInput('login-username'), 'demo', 'typed');
+      host.focusInput('login-password');
+      await until(() => driver.focused(), 'login-password', 'focus');
+      host.focusInput('no-such-slot');
+      await driver.type('login-password', 'pw');
+      await until(() => [host.readInput('login-password'), host.readText('login-password')], ['pw', 'pw'], 'typed');
+    },
+  },
+];
+
+export const searchCases: HostCase[] = [
+  {
+    name: 'typing narrows the rows to those with every word, in any case, and keeps the tiles',
+    async run(t) {
+      const { host, driver } = t;
+      const keys: string[] = [];
+      host.openScreen('search.html');
+      const field = host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+      field?.onKeyDown(() => keys.push('down'));
+      field?.onKeyUp(() => keys.push(`up ${field.query()}`));
+      host.appendEntries('searchResult', [
+        { title: 'Drama', image: pixel },
+        { title: 'Alpine lakes' },
+        { title: 'Beach day' },
+        { title: 'ALPS at night' },
+      ]);
+      host.focusInput('searchInput');
+      await until(() => driver.focused(), 'searchInput', 'focus');
+      await driver.type('searchInput', 'alp');
+      await until(() => driver.entries('searchResult'), ['[tile] Drama', 'Alpine lakes', 'ALPS at night'], 'narrowed');
+      check(keys, ['down', 'up a', 'down', 'up al', 'down', 'up alp'], 'keys');
+      await driver.type('searchInput', ' NIGHT');
+      await until(() => driver.entries('searchResult'), ['[tile] Drama', 'ALPS at night'], 'two words');
+      check(field?.query(), 'alp NIGHT', 'query');
+    },
+  },
+  {
+    name: 'a field bound again is the same field, a handler set again replaces the first, and absent slots bind none',
+    async run(t) {
+      const { host, driver } = t;
+      const keys: string[] = [];
+      host.openScreen('search.html');
+      const field = host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+      check(field !== null && field === host.bindSearch({ input: 'searchInput', list: 'searchResult' }), true, 'same');
+      field?.onKeyUp(() => keys.push('first'));
+      field?.onKeyUp(() => keys.push('second'));
+      await driver.type('searchInput', 'a');
+      await until(() => keys, ['second'], 'key-up handlers');
+      check(
+        [
+          host.bindSearch({ input: 'no-such-slot', list: 'searchResult' }),
+          host.bindSearch({ input: 'searchInput', list: 'no-such-slot' }),
+          host.bindSearch({ input: 'searchResult', list: 'searchResult' }),
+        ],
+        [null, null, null],
+        'bindings of absent or wrong slots',
+      );
+    },
+  },
+];

@@ -4,7 +4,7 @@ import { type HostDriver, hostCases } from './contract/cases';
 // The shared host cases (tests/host/contract.ts), run in the page against the Framework7 host; the
 // same cases run against the fake host in the unit tests. Taps and keys are Playwright's own.
 
-const timeout = 5000;
+const timeout = 10_000;
 
 function framework7Driver(page: Page): HostDriver {
   const slot = (id: string) => page.locator(`[id="${id}"]`);

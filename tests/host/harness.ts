@@ -33,7 +33,7 @@ if (new URLSearchParams(location.search).has('contract')) {
   window.runHostCase = async (name) => {
     const found = hostCases.find((c) => c.name === name);
     if (!found) throw new Error(`no host case named ${name}`);
-    await found.run({ host, driver });
+    await found.run({ host, driver, patienceMs: 15_000 });
   };
 } else {
   host.onAction((action) => {

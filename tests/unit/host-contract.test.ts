@@ -6,6 +6,6 @@ import { hostCases } from '../host/contract/cases';
 describe('the fake host keeps the screen-host contract', { timeout: 10_000 }, () => {
   it.each(hostCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const { host, driver } = createFakeHost();
-    await c.run({ host, driver });
+    await c.run({ host, driver, patienceMs: 2000 });
   });
 });

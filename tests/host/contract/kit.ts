@@ -36,6 +36,8 @@ export interface CaseContext {
   /** A host just created, with nothing yet registered on it. */
   readonly host: ScreenHost;
   readonly driver: HostDriver;
+  /** How long a wait for the screen may take: short for the fake, long enough for a loaded browser. */
+  readonly patienceMs: number;
 }
 
 export interface HostCase {
@@ -58,8 +60,8 @@ export function check(actual: unknown, expected: unknown, what: string): void {
 }
 
 /** Waits until `read` gives `expected`: the screen and the init events settle in their own time. */
-export async function until<T>(read: () => T | Promise<T>, expected: T, what: string, timeoutMs = 4000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
+export async function until<T>(t: CaseContext, read: () => T | Promise<T>, expected: T, what: string): Promise<void> {
+  const deadline = Date.now() + t.patienceMs;
   for (;;) {
     const actual = await read();
     if (same(actual, expected)) return;
@@ -92,7 +94,7 @@ export function listen(host: ScreenHost, hooks: Record<string, () => void> = {})
 /** A host listened to whose start page has been initialised. */
 export async function started(t: CaseContext, hooks?: Record<string, () => void>): Promise<string[]> {
   const log = listen(t.host, hooks);
-  await until(() => log, ['init index'], 'the start page');
+  await until(t, () => log, ['init index'], 'the start page');
   return log;
 }
 

@@ -7,11 +7,11 @@ export const noticeCases: HostCase[] = [
       const { host, driver } = t;
       host.alert(markup, 'ZEL');
       host.alert('Second', 'Again');
-      await until(() => driver.alert(), `ZEL: ${markup}`, 'first alert');
+      await until(t, () => driver.alert(), `ZEL: ${markup}`, 'first alert');
       await driver.dismissAlert();
-      await until(() => driver.alert(), 'Again: Second', 'second alert');
+      await until(t, () => driver.alert(), 'Again: Second', 'second alert');
       await driver.dismissAlert();
-      await until(() => driver.alert(), null, 'no alert');
+      await until(t, () => driver.alert(), null, 'no alert');
     },
   },
   {
@@ -19,16 +19,16 @@ export const noticeCases: HostCase[] = [
     async run(t) {
       t.host.setBusy(true);
       t.host.setBusy(true);
-      await until(() => t.driver.busy(), true, 'busy');
+      await until(t, () => t.driver.busy(), true, 'busy');
       t.host.setBusy(false);
-      await until(() => t.driver.busy(), false, 'busy after one off');
+      await until(t, () => t.driver.busy(), false, 'busy after one off');
     },
   },
   {
     name: 'a banner shows its title and message as text with role status',
     async run(t) {
       t.host.banner('ZEL news', markup);
-      await until(() => t.driver.banners(), [`ZEL news\n${markup}`], 'banners');
+      await until(t, () => t.driver.banners(), [`ZEL news\n${markup}`], 'banners');
     },
   },
 ];

@@ -16,7 +16,7 @@ export const screenCases: HostCase[] = [
         [false, true, true, true],
         'slots after the player opened',
       );
-      await until(() => t.driver.visible('player-title'), true, 'player title');
+      await until(t, () => t.driver.visible('player-title'), true, 'player title');
     },
   },
   {
@@ -25,7 +25,7 @@ export const screenCases: HostCase[] = [
       await turn();
       const log = await started(t);
       t.host.openScreen('popular.html');
-      await until(() => log, ['init index', 'init popular'], 'inits');
+      await until(t, () => log, ['init index', 'init popular'], 'inits');
     },
   },
   {
@@ -34,12 +34,12 @@ export const screenCases: HostCase[] = [
       const log = await started(t);
       t.host.openScreen('latest.html');
       t.host.appendEntries('latestAdded', [{ title: 'Alpha' }]);
-      await until(() => log, ['init index', 'init video'], 'inits');
+      await until(t, () => log, ['init index', 'init video'], 'inits');
       t.host.openScreen('latest.html');
-      await until(() => t.driver.entries('latestAdded'), ['Alpha'], 'entries kept');
+      await until(t, () => t.driver.entries('latestAdded'), ['Alpha'], 'entries kept');
       t.host.openScreen('player.html');
       t.host.openScreen('player.html');
-      await until(() => log, ['init index', 'init video', 'init player'], 'inits');
+      await until(t, () => log, ['init index', 'init video', 'init player'], 'inits');
     },
   },
   {
@@ -48,7 +48,7 @@ export const screenCases: HostCase[] = [
       const log = await started(t);
       t.host.openScreen('latest.html');
       t.host.openScreen('popular.html');
-      await until(() => log, ['init index', 'init popular'], 'inits');
+      await until(t, () => log, ['init index', 'init popular'], 'inits');
       check(t.host.currentScreen(), 'popular', 'screen');
     },
   },
@@ -58,7 +58,7 @@ export const screenCases: HostCase[] = [
       const log = await started(t, { 'init video': () => t.host.openScreen('player.html') });
       t.host.openScreen('latest.html');
       check(log, ['init index'], 'inits while openScreen returns');
-      await until(() => log, ['init index', 'init video', 'init player'], 'inits');
+      await until(t, () => log, ['init index', 'init video', 'init player'], 'inits');
       check(t.host.currentScreen(), 'player', 'screen');
     },
   },
@@ -70,7 +70,7 @@ export const screenCases: HostCase[] = [
       check(t.host.currentScreen(), 'index', 'screen');
       await turn();
       t.host.openScreen('popular.html');
-      await until(() => log, ['init index', 'init popular'], 'inits');
+      await until(t, () => log, ['init index', 'init popular'], 'inits');
     },
   },
 ];

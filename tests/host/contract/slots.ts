@@ -16,8 +16,8 @@ export const slotCases: HostCase[] = [
       );
       check([host.readInput('login-button'), host.readText('no-such-slot')], ['', ''], 'not inputs');
       check([host.hasSlot('no-such-slot'), host.hasSlot('')], [false, false], 'absent slots');
-      await until(() => driver.text('login-username'), markup, 'input shown');
-      await until(() => driver.text('login-button'), 'Sign in', 'button shown');
+      await until(t, () => driver.text('login-username'), markup, 'input shown');
+      await until(t, () => driver.text('login-button'), 'Sign in', 'button shown');
     },
   },
   {
@@ -26,11 +26,12 @@ export const slotCases: HostCase[] = [
       const { host, driver } = t;
       host.openScreen('player.html');
       host.setText('video_id', '9');
-      await until(() => driver.visible('video_id'), false, 'hidden in the template');
+      await until(t, () => driver.visible('video_id'), false, 'hidden in the template');
       host.show('video_id');
       host.hide('player-title');
       host.show('no-such-slot');
       await until(
+        t,
         () => Promise.all([driver.visible('video_id'), driver.visible('player-title')]),
         [true, false],
         'after show and hide',
@@ -46,11 +47,11 @@ export const slotCases: HostCase[] = [
       host.appendEntries('showList', []);
       host.appendEntries('showList', [{ title: markup }]);
       host.appendEntries('no-such-slot', [{ title: 'x' }]);
-      await until(() => driver.entries('showList'), ['Rows', '[tile] Drama', markup], 'entries');
+      await until(t, () => driver.entries('showList'), ['Rows', '[tile] Drama', markup], 'entries');
       host.clearList('showList');
       host.appendEntries('showList', [{ title: 'After' }]);
       host.clearList('no-such-slot');
-      await until(() => driver.entries('showList'), ['After'], 'entries after clear');
+      await until(t, () => driver.entries('showList'), ['After'], 'entries after clear');
     },
   },
   {
@@ -67,7 +68,7 @@ export const slotCases: HostCase[] = [
       await driver.tap('next-video');
       host.onTap('prev-video', () => taps.push('prev'));
       await driver.tap('prev-video');
-      await until(() => taps, ['next', 'prev'], 'taps');
+      await until(t, () => taps, ['next', 'prev'], 'taps');
     },
   },
   {
@@ -76,12 +77,12 @@ export const slotCases: HostCase[] = [
       const { host, driver } = t;
       host.openScreen('login.html');
       await driver.type('login-username', 'demo');
-      await until(() => host.readInput('login-username'), 'demo', 'typed');
+      await until(t, () => host.readInput('login-username'), 'demo', 'typed');
       host.focusInput('login-password');
-      await until(() => driver.focused(), 'login-password', 'focus');
+      await until(t, () => driver.focused(), 'login-password', 'focus');
       host.focusInput('no-such-slot');
       await driver.type('login-password', 'pw');
-      await until(() => [host.readInput('login-password'), host.readText('login-password')], ['pw', 'pw'], 'typed');
+      await until(t, () => [host.readInput('login-password'), host.readText('login-password')], ['pw', 'pw'], 'typed');
     },
   },
 ];
@@ -103,12 +104,17 @@ export const searchCases: HostCase[] = [
         { title: 'ALPS at night' },
       ]);
       host.focusInput('searchInput');
-      await until(() => driver.focused(), 'searchInput', 'focus');
+      await until(t, () => driver.focused(), 'searchInput', 'focus');
       await driver.type('searchInput', 'alp');
-      await until(() => driver.entries('searchResult'), ['[tile] Drama', 'Alpine lakes', 'ALPS at night'], 'narrowed');
+      await until(
+        t,
+        () => driver.entries('searchResult'),
+        ['[tile] Drama', 'Alpine lakes', 'ALPS at night'],
+        'narrowed',
+      );
       check(keys, ['down', 'up a', 'down', 'up al', 'down', 'up alp'], 'keys');
       await driver.type('searchInput', ' NIGHT');
-      await until(() => driver.entries('searchResult'), ['[tile] Drama', 'ALPS at night'], 'two words');
+      await until(t, () => driver.entries('searchResult'), ['[tile] Drama', 'ALPS at night'], 'two words');
       check(field?.query(), 'alp NIGHT', 'query');
     },
   },
@@ -123,7 +129,7 @@ export const searchCases: HostCase[] = [
       field?.onKeyUp(() => keys.push('first'));
       field?.onKeyUp(() => keys.push('second'));
       await driver.type('searchInput', 'a');
-      await until(() => keys, ['second'], 'key-up handlers');
+      await until(t, () => keys, ['second'], 'key-up handlers');
       check(
         [
           host.bindSearch({ input: 'no-such-slot', list: 'searchResult' }),

@@ -10,9 +10,10 @@ export const tapCases: HostCase[] = [
       t.host.appendEntries('latestAdded', [
         { title: 'Alpha', action: { name: 'loadVideo', arg: 12 }, href: 'player.html' },
       ]);
-      await until(() => log, ['init index', 'init video'], 'inits');
+      await until(t, () => log, ['init index', 'init video'], 'inits');
       await t.driver.tapEntry('latestAdded', 'Alpha');
       await until(
+        t,
         () => log,
         ['init index', 'init video', 'action loadVideo(12) on video', 'init player'],
         'events in order',
@@ -25,9 +26,9 @@ export const tapCases: HostCase[] = [
       const log = await started(t, { loadHome: () => t.host.openScreen('popular.html') });
       t.host.openScreen('latest.html');
       t.host.appendEntries('latestAdded', [{ title: 'Home', action: { name: 'loadHome' }, href: 'player.html' }]);
-      await until(() => log, ['init index', 'init video'], 'inits');
+      await until(t, () => log, ['init index', 'init video'], 'inits');
       await t.driver.tapEntry('latestAdded', 'Home');
-      await until(() => log, ['init index', 'init video', 'action loadHome() on video', 'init player'], 'events');
+      await until(t, () => log, ['init index', 'init video', 'action loadHome() on video', 'init player'], 'events');
       check(t.host.currentScreen(), 'player', 'screen');
     },
   },
@@ -41,7 +42,7 @@ export const tapCases: HostCase[] = [
       for (const entry of [...entries, { title: 'Plain' }]) await t.driver.tapEntry('latestAdded', entry.title);
       check(t.host.currentScreen(), 'video', 'screen');
       await t.driver.tapEntry('latestAdded', 'Last');
-      await until(() => log, ['init index', 'init video', 'init popular'], 'inits');
+      await until(t, () => log, ['init index', 'init video', 'init popular'], 'inits');
     },
   },
   {
@@ -49,10 +50,10 @@ export const tapCases: HostCase[] = [
     async run(t) {
       const log = await started(t);
       await t.driver.openPanel();
-      await until(() => t.driver.text('loginSidebar'), 'Login', 'link text');
+      await until(t, () => t.driver.text('loginSidebar'), 'Login', 'link text');
       await t.driver.tap('loginSidebar');
-      await until(() => log, ['init index', 'init login-screen'], 'inits');
-      await until(() => t.driver.panelOpen(), false, 'panel');
+      await until(t, () => log, ['init index', 'init login-screen'], 'inits');
+      await until(t, () => t.driver.panelOpen(), false, 'panel');
     },
   },
   {
@@ -66,9 +67,9 @@ export const tapCases: HostCase[] = [
       check(host.readText('loginSidebar'), 'Logout', 'link text');
       await driver.openPanel();
       await driver.tap('loginSidebar');
-      await until(() => log, ['init index', 'action logout() on index', 'init login-screen'], 'events');
-      await until(() => driver.text('loginSidebar'), 'Login', 'link text after');
-      await until(() => driver.panelOpen(), false, 'panel');
+      await until(t, () => log, ['init index', 'action logout() on index', 'init login-screen'], 'events');
+      await until(t, () => driver.text('loginSidebar'), 'Login', 'link text after');
+      await until(t, () => driver.panelOpen(), false, 'panel');
     },
   },
   {
@@ -78,7 +79,7 @@ export const tapCases: HostCase[] = [
       t.host.setLink('loginSidebar', { text: 'Logout', target: null, action: { name: 'logout' } });
       await t.driver.openPanel();
       await t.driver.tap('loginSidebar');
-      await until(() => log, ['init index', 'action logout() on index'], 'events');
+      await until(t, () => log, ['init index', 'action logout() on index'], 'events');
       check(t.host.currentScreen(), 'index', 'screen');
     },
   },
@@ -87,7 +88,7 @@ export const tapCases: HostCase[] = [
     async run(t) {
       const log = await started(t);
       await t.driver.tap('topSearch');
-      await until(() => log, ['init index', 'init search'], 'inits');
+      await until(t, () => log, ['init index', 'init search'], 'inits');
       check(await t.driver.panelOpen(), false, 'panel');
     },
   },
@@ -105,19 +106,20 @@ export const tapCases: HostCase[] = [
       check(await driver.visible('videoHeader'), false, 'menu title while the panel is closed');
       await driver.openPanel();
       await until(
+        t,
         () => Promise.all([driver.visible('videoHeader'), driver.text('videoHeader')]),
         [true, 'Videos'],
         'title',
       );
       await driver.tapEntry('videoMenu', 'Stay');
-      await until(() => log, ['init index', 'action loadFavorites() on index'], 'events');
+      await until(t, () => log, ['init index', 'action loadFavorites() on index'], 'events');
       check(await driver.panelOpen(), true, 'panel after an entry that keeps it');
       await driver.tapEntry('videoMenu', 'Popular');
-      await until(() => driver.panelOpen(), false, 'panel');
-      await until(() => log, ['init index', 'action loadFavorites() on index', 'init popular'], 'events');
+      await until(t, () => driver.panelOpen(), false, 'panel');
+      await until(t, () => log, ['init index', 'action loadFavorites() on index', 'init popular'], 'events');
       host.hide('videoMenu');
       await driver.openPanel();
-      await until(() => driver.visible('videoMenu'), false, 'menu hidden');
+      await until(t, () => driver.visible('videoMenu'), false, 'menu hidden');
     },
   },
 ];

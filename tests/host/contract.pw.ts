@@ -56,10 +56,11 @@ test.afterEach(async ({ page }) => {
   // Nothing the host drew may have needed an inline style or script, nor run markup it was given.
   expect((await page.evaluate(() => window.log)).filter((line) => line.startsWith('csp'))).toEqual([]);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-  // Had the router taken a tap as well, it would have left the harness or pushed a second page.
+  // Had the router taken a tap as well, it would have left the harness or kept a second page; a
+  // page being replaced goes once its transition ends.
   await page.waitForTimeout(300);
   expect(page.url()).toBe(`${process.env.HOST_HARNESS_URL}?contract`);
-  expect(await page.locator('.view-main > .page').count()).toBe(1);
+  await expect(page.locator('.view-main > .page')).toHaveCount(1);
 });
 
 for (const hostCase of hostCases) {

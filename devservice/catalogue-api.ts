@@ -14,26 +14,28 @@ function foldCase(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
-/** The catalogue's endpoints; media addresses name the origin `originOf` gives for the request. */
+/**
+ * The catalogue's endpoints. Media addresses name `origin` (the configured public origin or the
+ * listening address), never the request's Host header, which any client may set.
+ */
 export function addCatalogueRoutes(
   app: Hono,
   catalogue: Catalogue,
-  originOf: (c: Context) => string,
+  origin: string,
   signedIn: (handler: SignedInHandler) => (c: Context) => Promise<Response>,
 ): void {
   const categoryById = new Map(catalogue.categories.map((c) => [c.id, c]));
   const videoIndex = new Map(catalogue.videos.map((v, i) => [v.id, i]));
   const videoById = new Map(catalogue.videos.map((v) => [v.id, v]));
 
-  const absolute = (origin: string, address: string): string =>
-    /^[a-z][a-z\d+.-]*:/i.test(address) ? address : origin + address;
-  const categoryEntry = (origin: string, category: CatalogueCategory) => ({
+  const absolute = (address: string): string => (/^[a-z][a-z\d+.-]*:/i.test(address) ? address : origin + address);
+  const categoryEntry = (category: CatalogueCategory) => ({
     id: category.id,
-    image: absolute(origin, category.image),
+    image: absolute(category.image),
     title: category.title,
   });
   const videoEntry = (id: number) => ({ id, fullTitle: videoById.get(id)?.fullTitle ?? '' });
-  const videoDetail = (origin: string, video: CatalogueVideo) => {
+  const videoDetail = (video: CatalogueVideo) => {
     const category = categoryById.get(video.categoryID);
     return {
       id: video.id,
@@ -41,11 +43,11 @@ export function addCatalogueRoutes(
       fullTitle: video.fullTitle,
       category: category?.title ?? '',
       categoryID: video.categoryID,
-      categoryImage: category ? absolute(origin, categoryImageAddress(category.image)) : '',
+      categoryImage: category ? absolute(categoryImageAddress(category.image)) : '',
       year: video.year,
       month: video.month,
-      image: absolute(origin, video.image),
-      videoSrc: absolute(origin, video.videoSrc),
+      image: absolute(video.image),
+      videoSrc: absolute(video.videoSrc),
     };
   };
   /** The neighbouring video's id, 0 beyond either end; no id at all starts from the ends. */
@@ -79,22 +81,18 @@ export function addCatalogueRoutes(
   // Registered before "/show/:id" so that "all" is never read as an id.
   app.post(
     '/app_api/video/show/all',
-    signedIn((c) => {
-      const origin = originOf(c);
-      return c.json(catalogue.categories.map((category) => categoryEntry(origin, category)));
-    }),
+    signedIn((c) => c.json(catalogue.categories.map(categoryEntry))),
   );
 
   const showCategory = signedIn((c) => {
     const id = parseId(c.req.param('id'));
     const category = id === null ? undefined : categoryById.get(id);
     if (!category) return c.json({ category: { title: '' }, video: [] });
-    const origin = originOf(c);
     return c.json({
       category: { title: category.title },
       video: catalogue.videos
         .filter((video) => video.categoryID === category.id)
-        .map((video) => ({ id: video.id, title: video.title, image: absolute(origin, video.image) })),
+        .map((video) => ({ id: video.id, title: video.title, image: absolute(video.image) })),
     });
   });
   app.post('/app_api/video/show/', showCategory);
@@ -103,7 +101,7 @@ export function addCatalogueRoutes(
   const getVideo = signedIn((c) => {
     const id = parseId(c.req.param('id'));
     const video = id === null ? undefined : videoById.get(id);
-    return c.json(video ? videoDetail(originOf(c), video) : { id: 0 });
+    return c.json(video ? videoDetail(video) : { id: 0 });
   });
   app.post('/app_api/video/get/', getVideo);
   app.post('/app_api/video/get/:id', getVideo);
@@ -123,14 +121,13 @@ export function addCatalogueRoutes(
     signedIn((c, form) => {
       const query = foldCase((form.get('search') ?? '').trim());
       if (query === '') return c.json({ video: [], category: [] });
-      const origin = originOf(c);
       return c.json({
         video: catalogue.videos
           .filter((video) => foldCase(video.title).includes(query))
           .map((video) => ({ id: video.id, title: video.title })),
         category: catalogue.categories
           .filter((category) => foldCase(category.title).includes(query))
-          .map((category) => categoryEntry(origin, category)),
+          .map(categoryEntry),
       });
     }),
   );

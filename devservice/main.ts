@@ -21,10 +21,14 @@ const passwordFromEnv = Boolean(env.ZEL_DEMO_PASSWORD);
 const demoPassword = env.ZEL_DEMO_PASSWORD || defaultDemoPassword;
 const staticDir = resolve(env.ZEL_DEV_STATIC || 'dist');
 const publicOrigin = env.ZEL_DEV_PUBLIC_ORIGIN || undefined;
+const appOrigins = (env.ZEL_DEV_APP_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '');
 
 let running: Awaited<ReturnType<typeof startDevService>>;
 try {
-  running = await startDevService({ port, host, demoUser, demoPassword, staticDir, publicOrigin });
+  running = await startDevService({ port, host, demoUser, demoPassword, staticDir, publicOrigin, appOrigins });
 } catch (error) {
   fail(`cannot start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`);
 }

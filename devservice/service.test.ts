@@ -6,18 +6,21 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { categoryImageAddress } from '../src/service/image';
 import * as records from '../src/service/records';
+import { loginBusyText, tooManyAttemptsText } from './auth';
 import { type Catalogue, sampleCatalogue } from './catalogue';
 import {
   createDevService,
   type DevService,
   loginRefusedText,
   mediaDir,
+  originRefusedText,
   type RunningDevService,
   startDevService,
 } from './service';
 
 type App = DevService['app'];
-const origin = 'http://localhost';
+// The origin a service made with no other setting names in its addresses.
+const origin = 'http://127.0.0.1:8787';
 
 let staticDir: string;
 let service: DevService;
@@ -200,7 +203,7 @@ describe('reply shapes, checked with the app schemas', () => {
     for (const video of page.video) {
       const detail = v.parse(records.VideoDetail, await call(`/app_api/video/get/${video.id}`));
       expect([detail.categoryID, detail.title]).toEqual([4, video.title]);
-      expect(video.image).toMatch(/^http:\/\/localhost\/media\/images\/.+\.jpg$/);
+      expect(video.image).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/images\/.+\.jpg$/);
     }
   });
 
@@ -251,12 +254,17 @@ describe('media addresses', () => {
   });
 
   it.each([
-    ['the request origin', {}, 'http://10.0.2.2:8787', 'http://10.0.2.2:8787'],
-    ['the configured public origin', { publicOrigin: 'https://dev.example.test' }, origin, 'https://dev.example.test'],
-  ])('are built on %s', async (_case, options, requestOrigin, expected) => {
+    ['the listening address', {}, origin],
+    ['the configured public origin', { publicOrigin: 'https://dev.example.test' }, 'https://dev.example.test'],
+  ])('are built on %s, whatever the request names as its host', async (_case, options, expected) => {
     const other = createDevService({ staticDir, ...options });
     const live = other.issueToken();
-    const response = await post(other.app, `${requestOrigin}/app_api/video/get/2`, { 'access-token': live });
+    const response = await post(
+      other.app,
+      'http://evil.example/app_api/video/get/2',
+      { 'access-token': live },
+      { Host: 'evil.example' },
+    );
     const detail = v.parse(records.VideoDetail, await response.json());
     expect(detail.videoSrc).toBe(`${expected}/media/clips/clip-2.mp4`);
     expect(detail.categoryImage).toBe(`${expected}/media/images/cat-1.jpg`);
@@ -342,22 +350,85 @@ describe('search', () => {
   });
 });
 
+describe('login limits', () => {
+  const attempt = async (target: App, password: string) =>
+    v.parse(records.LoginReply, await postJson(target, '/app_api/user/login', { username: 'demo', password }));
+  const errorOf = (reply: v.InferOutput<typeof records.LoginReply>) => ('error' in reply ? reply.error : '');
+
+  it('refuses a client past its attempts, the right password too, with a clear text until the window passes', async () => {
+    let clock = 1_000;
+    const target = createDevService({ staticDir, loginLimits: { attemptsPerClient: 3 }, now: () => clock }).app;
+    for (let i = 0; i < 3; i++) expect(errorOf(await attempt(target, 'guess'))).toBe(loginRefusedText);
+    const throttled = await attempt(target, 'zel-demo');
+    expect(throttled).toMatchObject({ success: false, error: tooManyAttemptsText });
+    clock += 60_000;
+    expect(await attempt(target, 'zel-demo')).toMatchObject({ success: true });
+  });
+
+  it('a successful login starts the count again', async () => {
+    const target = createDevService({ staticDir, loginLimits: { attemptsPerClient: 3 } }).app;
+    for (const password of ['guess', 'guess', 'zel-demo', 'guess', 'guess'])
+      expect(errorOf(await attempt(target, password))).toBe(password === 'zel-demo' ? '' : loginRefusedText);
+  });
+
+  it('turns away at once the password checks beyond those running and waiting', async () => {
+    const target = createDevService({
+      staticDir,
+      loginLimits: { attemptsPerClient: 100, inFlight: 1, waiting: 2 },
+    }).app;
+    const replies = await Promise.all(Array.from({ length: 10 }, () => attempt(target, 'guess')));
+    const errors = replies.map(errorOf);
+    expect(errors.filter((e) => e === loginBusyText)).toHaveLength(7);
+    expect(errors.filter((e) => e === loginRefusedText)).toHaveLength(3);
+    expect(await attempt(target, 'zel-demo')).toMatchObject({ success: true });
+  });
+});
+
 describe('HTTP details', () => {
-  it('lets a page from any origin call the API, without credentials', async () => {
-    const preflight = await app.request('/app_api/video/home', {
+  const preflight = (target: App, from: string) =>
+    target.request('/app_api/video/home', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+      headers: { Origin: from, 'Access-Control-Request-Method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    const response = await post(
-      app,
-      '/app_api/video/home',
-      { 'access-token': token },
-      { Origin: 'http://127.0.0.1:5173' },
-    );
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+
+  it.each([
+    ['the service itself', origin],
+    ['the dev server', 'http://127.0.0.1:5173'],
+    ['the dev server by name', 'http://localhost:5173'],
+    ['the Android shell', 'https://localhost'],
+    ['the iOS shell', 'capacitor://localhost'],
+    ['an origin added in the settings', 'http://127.0.0.1:5174'],
+  ])('lets %s call the API, without credentials', async (_case, from) => {
+    const target = createDevService({ staticDir, appOrigins: ['http://127.0.0.1:5174'] });
+    const live = target.issueToken();
+    const answer = await preflight(target.app, from);
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(from);
+    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+    const response = await post(target.app, '/app_api/video/home', { 'access-token': live }, { Origin: from });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(from);
     expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'http://localhost', 'null'])(
+    'refuses a page from %s, before the request does anything',
+    async (from) => {
+      expect((await preflight(app, from)).headers.get('access-control-allow-origin')).toBeNull();
+      const response = await post(
+        app,
+        '/app_api/user/login',
+        { username: 'demo', password: 'zel-demo' },
+        { Origin: from },
+      );
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await response.json()).toEqual({ error: originRefusedText });
+    },
+  );
+
+  it('refuses an app origin setting that is not an origin', () => {
+    expect(() => createDevService({ appOrigins: ['https://ok.example/path'] })).toThrow(/appOrigins/);
   });
 
   it('refuses an oversized body', async () => {
@@ -406,6 +477,30 @@ describe('real server', () => {
 
   afterAll(async () => {
     await running.close();
+  });
+
+  it('names its listening address in media addresses, whatever Host the request sends', async () => {
+    const live = running.service.issueToken();
+    const reply = await rawPost(running.port, '/app_api/video/get/2', `access-token=${live}`, { Host: 'evil.example' });
+    const detail = v.parse(records.VideoDetail, JSON.parse(reply.body));
+    expect(detail.videoSrc).toBe(new URL('media/clips/clip-2.mp4', running.url).href);
+  });
+
+  it('counts login attempts per client', async () => {
+    const limited = await startDevService({ port: 0, staticDir, loginLimits: { attemptsPerClient: 2 } });
+    try {
+      const login = async (password: string, localAddress: string) =>
+        JSON.parse(
+          (await rawPost(limited.port, '/app_api/user/login', `username=demo&password=${password}`, {}, localAddress))
+            .body,
+        );
+      await login('guess', '127.0.0.1');
+      await login('guess', '127.0.0.1');
+      expect(await login('zel-demo', '127.0.0.1')).toMatchObject({ success: false, error: tooManyAttemptsText });
+      expect(await login('zel-demo', '127.0.0.2')).toMatchObject({ success: true });
+    } finally {
+      await limited.close();
+    }
   });
 
   it('listens on 127.0.0.1 and answers the protocol', async () => {
@@ -484,5 +579,36 @@ function rawGet(port: number, path: string): Promise<{ status: number; body: str
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+function rawPost(
+  port: number,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+  localAddress = '127.0.0.1',
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { type ServerType, serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -6,10 +7,18 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { createSessions, hashPassword, sameText, verifyPassword } from './auth';
+import {
+  createLoginGate,
+  createSessions,
+  defaultLoginLimits,
+  hashPassword,
+  type LoginLimits,
+  sameText,
+  verifyPassword,
+} from './auth';
 import { type Catalogue, checkCatalogue, sampleCatalogue } from './catalogue';
 import { addCatalogueRoutes, type SignedInHandler } from './catalogue-api';
-import { checkOrigin, urlHost } from './origins';
+import { checkOrigin, defaultAppOrigins, defaultOrigin, listeningOrigins, urlHost } from './origins';
 
 export const defaultDemoUser = 'demo';
 export const defaultDemoPassword = 'zel-demo';
@@ -19,6 +28,7 @@ export const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
 
 export const loginRefusedText = 'Wrong username or password.';
 export const notSignedInText = 'Not signed in, or the session has expired.';
+export const originRefusedText = 'Requests from this origin are not allowed.';
 
 export interface DevServiceOptions {
   /** Folder served at "/" (the built app). */
@@ -27,8 +37,13 @@ export interface DevServiceOptions {
   demoPassword?: string;
   tokenTtlMs?: number;
   catalogue?: Catalogue;
-  /** Origin for media addresses in replies, e.g. "https://dev.example"; default: the request's own. */
+  /** Origin for media addresses in replies, e.g. "https://dev.example"; default: the listening address. */
   publicOrigin?: string | undefined;
+  /** The service's own origins, the first one named in addresses; startDevService sets them. */
+  listeningOrigins?: readonly string[];
+  /** Origins allowed to call the API besides the service's own, the dev server's and the shells'. */
+  appOrigins?: readonly string[];
+  loginLimits?: Partial<LoginLimits>;
   /** Clock in ms, for tests of expiry. */
   now?: () => number;
 }
@@ -56,20 +71,28 @@ async function readForm(c: Context): Promise<URLSearchParams> {
   return new URLSearchParams(await c.req.text());
 }
 
+/** The peer's address; requests handed to the app in-process (tests) share one. */
+function clientOf(c: Context): string {
+  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.remoteAddress ?? 'in-process';
+}
+
 export function createDevService(options: DevServiceOptions = {}): DevService {
   const catalogue = options.catalogue ?? sampleCatalogue;
   checkCatalogue(catalogue);
   const staticDir = options.staticDir ?? defaultStaticDir;
   const demoUser = options.demoUser ?? defaultDemoUser;
   const password = hashPassword(options.demoPassword ?? defaultDemoPassword);
-  const tokenTtlMs = options.tokenTtlMs ?? defaultTokenTtlMs;
   const now = options.now ?? Date.now;
+  const sessions = createSessions(now, options.tokenTtlMs ?? defaultTokenTtlMs);
+  const gate = createLoginGate({ ...defaultLoginLimits, ...options.loginLimits }, now);
+  const own = options.listeningOrigins ?? [defaultOrigin];
   const publicOrigin = options.publicOrigin === undefined ? undefined : checkOrigin(options.publicOrigin);
-
-  const sessions = createSessions(now, tokenTtlMs);
-
-  // Node's adaptor has already refused malformed Host headers by the time a request gets here.
-  const originOf = (c: Context): string => publicOrigin ?? new URL(c.req.url).origin;
+  const allowed = new Set([
+    ...(publicOrigin === undefined ? [] : [publicOrigin]),
+    ...own,
+    ...defaultAppOrigins,
+    ...(options.appOrigins ?? []).map((origin) => checkOrigin(origin, 'appOrigins', ['http:', 'https:', 'capacitor:'])),
+  ]);
 
   const signedIn =
     (handler: SignedInHandler) =>
@@ -85,9 +108,15 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     await next();
     c.res.headers.set('Cache-Control', 'no-store');
   });
+  // A form POST needs no preflight, so a page elsewhere could still send one blind: it is refused here.
+  app.use('/app_api/*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !allowed.has(origin)) return c.json({ error: originRefusedText }, 403);
+    return next();
+  });
   app.use(
     '/app_api/*',
-    cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Content-Type', 'Accept'] }),
+    cors({ origin: [...allowed], allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Content-Type', 'Accept'] }),
   );
   app.use(
     '/app_api/*',
@@ -96,11 +125,14 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 
   app.post('/app_api/user/login', async (c) => {
     const form = await readForm(c);
-    // Both checks always run, so the reply time does not tell which one failed.
-    const userOk = sameText(form.get('username') ?? '', demoUser);
-    const passwordOk = await verifyPassword(form.get('password') ?? '', password);
-    if (userOk && passwordOk) return c.json({ success: true, access_token: sessions.issue(), error: '' });
-    return c.json({ success: false, access_token: '', error: loginRefusedText });
+    const verdict = await gate(clientOf(c), async () => {
+      // Both checks always run, so the reply time does not tell which one failed.
+      const userOk = sameText(form.get('username') ?? '', demoUser);
+      const passwordOk = await verifyPassword(form.get('password') ?? '', password);
+      return userOk && passwordOk;
+    });
+    if (verdict.ok) return c.json({ success: true, access_token: sessions.issue(), error: '' });
+    return c.json({ success: false, access_token: '', error: verdict.throttled ?? loginRefusedText });
   });
 
   app.post('/app_api/user/authenticate', async (c) => {
@@ -111,7 +143,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     return c.json({ success: true });
   });
 
-  addCatalogueRoutes(app, catalogue, originOf, signedIn);
+  addCatalogueRoutes(app, catalogue, publicOrigin ?? own[0] ?? defaultOrigin, signedIn);
 
   // serveStatic refuses "..", encoded dots and backslashes; Range gives 206 with Content-Range.
   app.use(
@@ -150,26 +182,34 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   return { app, issueToken: sessions.issue };
 }
 
+/** Listens first, so that the service knows the port (0 picks one) its addresses name. */
 export async function startDevService(
   options: DevServiceOptions & { port?: number; host?: string } = {},
 ): Promise<RunningDevService> {
   const { port = 0, host = '127.0.0.1', ...serviceOptions } = options;
-  const service = createDevService(serviceOptions);
+  let service: DevService | undefined;
   const { server, boundPort } = await new Promise<{ server: ServerType; boundPort: number }>((resolve, reject) => {
-    const server = serve({ fetch: service.app.fetch, port, hostname: host }, (info) =>
-      resolve({ server, boundPort: info.port }),
+    const server = serve(
+      {
+        fetch: (request, env) => service?.app.fetch(request, env) ?? new Response('Starting.', { status: 503 }),
+        port,
+        hostname: host,
+      },
+      (info) => resolve({ server, boundPort: info.port }),
     );
     server.once('error', reject);
   });
-  return {
-    url: `http://${urlHost(host)}:${boundPort}/`,
-    port: boundPort,
-    service,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Keep-alive connections would otherwise hold the close open.
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
-  };
+  const close = () =>
+    new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      // Keep-alive connections would otherwise hold the close open.
+      if ('closeAllConnections' in server) server.closeAllConnections();
+    });
+  try {
+    service = createDevService({ ...serviceOptions, listeningOrigins: listeningOrigins(host, boundPort) });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { url: `http://${urlHost(host)}:${boundPort}/`, port: boundPort, service, close };
 }

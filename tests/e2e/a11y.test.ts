@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectDrawnIn } from './colours';
 import { type App, demo, expect, gate, test } from './fixtures';
 import { announceNotice, installFakePushPlugin } from './push-plugin';
 
@@ -128,14 +129,51 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
   ],
 ];
 
-test.describe('accessibility', () => {
-  for (const [name, reach] of states) {
-    test(`${name} has no serious violation and every control has a name`, async ({ app, page }) => {
-      await reach(app);
-      await expectAccessible(page);
-    });
-  }
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility, ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
 
+    for (const [name, reach] of states) {
+      test(`${name} has no serious violation, every control has a name, drawn ${colorScheme}`, async ({
+        app,
+        page,
+      }) => {
+        await reach(app);
+        await expectAccessible(page);
+        await expectDrawnIn(page, colorScheme);
+      });
+    }
+
+    test('a banner, drawn in the theme', async ({ app, page }) => {
+      await installFakePushPlugin(page);
+      await app.open();
+      await expect(app.screen('login-screen')).toBeVisible();
+      await announceNotice(page, 'New videos');
+      await expect(page.getByRole('status')).toContainText('New videos');
+      await expect(page.locator('.notification')).toHaveClass(/modal-in/);
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectAccessible(page);
+      await expectDrawnIn(page, colorScheme);
+    });
+
+    test('the busy indicator, drawn in the theme', async ({ app, page }) => {
+      await app.signIn();
+      const reply = gate();
+      await page.route('**/app_api/video/get/*', async (route) => {
+        await reply.opened;
+        await route.continue();
+      });
+      await page.locator('#latestAdded li').first().click();
+      await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+      await expect(page.locator('.preloader-modal')).toBeVisible();
+      await expectDrawnIn(page, colorScheme);
+      reply.open();
+      await app.idle();
+    });
+  });
+}
+
+test.describe('accessibility', () => {
   test('the start page, while the stored session is being renewed', async ({ app, page }) => {
     await app.signIn();
     const renewal = gate();
@@ -148,15 +186,6 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
     renewal.open();
     await expect(app.screen('video')).toBeVisible();
-  });
-
-  test('a banner', async ({ app, page }) => {
-    await installFakePushPlugin(page);
-    await app.open();
-    await expect(app.screen('login-screen')).toBeVisible();
-    await announceNotice(page, 'New videos');
-    await expect(page.getByRole('status')).toContainText('New videos');
-    await expectAccessible(page);
   });
 
   test('the password field is masked and filled as the current password', async ({ app, page }) => {

@@ -56,6 +56,8 @@ export function createApp(root: HTMLElement, theme: Framework7Theme, screens: re
     theme,
     // The app waits for device ready itself; F7 must not hold its own start for it.
     initOnDeviceReady: false,
+    // Dark while the system asks for it, switching as it changes: the class "dark" on <html>.
+    darkMode: 'auto',
     // The platform layer owns the status bar.
     statusbar: { enabled: false },
     // Ripples are drawn with inline style attributes, which the page's CSP refuses.

@@ -1,0 +1,85 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expectDrawnIn } from './colours';
+import { demo, expect, test } from './fixtures';
+
+async function contrastFaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
+}
+
+test.describe('dark theme', () => {
+  test('follows a change of the system setting while the app runs, without a reload', async ({ app, page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await app.signIn();
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+    const sent = app.requests.length;
+    await expectDrawnIn(page, 'light');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+    await expectDrawnIn(page, 'dark');
+    await app.openPanel();
+    await expectDrawnIn(page, 'dark');
+    expect(await contrastFaults(page)).toEqual([]);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+    await expectDrawnIn(page, 'light');
+    expect(await page.evaluate(() => 'true' === String((window as { __sameDocument?: boolean }).__sameDocument))).toBe(
+      true,
+    );
+    expect(app.requests.length).toBe(sent);
+  });
+
+  test('the status bar colour stays the brand blue', async ({ app, page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.open();
+    await expect(app.screen('login-screen')).toBeVisible();
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2196f3');
+  });
+});
+
+// Framework7 draws its iOS theme on an iPhone; the browser stands in for one by its user agent.
+test.describe('the iOS theme', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: login, an alert, a list, the side menu and the player read clearly`, async ({
+      app,
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await app.open();
+      await expect(page.locator('html')).toHaveClass(/\bios\b/);
+      await expect(app.screen('login-screen')).toBeVisible();
+      expect(await contrastFaults(page)).toEqual([]);
+      await app.login(demo.user, 'not-the-password');
+      await expect(app.alert()).toHaveClass(/modal-in/);
+      expect(await contrastFaults(page)).toEqual([]);
+      await expectDrawnIn(page, colorScheme);
+      await app.dismissAlert();
+      await app.login();
+      await expect(page.locator('#latestAdded li').first()).toBeVisible();
+      await app.idle();
+      expect(await contrastFaults(page)).toEqual([]);
+      await expectDrawnIn(page, colorScheme);
+      await app.openPanel();
+      expect(await contrastFaults(page)).toEqual([]);
+      await page.locator('#videoMenu').getByText('Categories').click();
+      await expect(page.locator('#showList li').first()).toBeVisible();
+      await app.idle();
+      await page.locator('#showList').getByText('Nature').click();
+      await page.locator('#main-content').getByText('Quiet Peaks').click();
+      await expect(page.locator('#player-title')).toHaveText('Quiet Peaks');
+      await app.idle();
+      expect(await contrastFaults(page)).toEqual([]);
+      await expectDrawnIn(page, colorScheme);
+    });
+  }
+});

@@ -83,6 +83,9 @@ const rows: readonly (readonly [string, number, string, number])[] = [
 
 const clipCount = 3;
 
+/** The video whose source is the HLS sample (three 1 s segments) rather than an MP4 clip. */
+export const hlsVideoId = 9;
+
 const videos: readonly CatalogueVideo[] = rows.map(([title, year, month, categoryID], index) => {
   const id = index + 1;
   return {
@@ -93,7 +96,7 @@ const videos: readonly CatalogueVideo[] = rows.map(([title, year, month, categor
     year,
     month,
     image: `/media/images/videos/video-${String(id).padStart(2, '0')}.jpg`,
-    videoSrc: `/media/clips/clip-${(index % clipCount) + 1}.mp4`,
+    videoSrc: id === hlsVideoId ? '/media/hls/sample.m3u8' : `/media/clips/clip-${(index % clipCount) + 1}.mp4`,
   };
 });
 

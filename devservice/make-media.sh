@@ -5,12 +5,15 @@
 set -eu
 cd "$(dirname "$0")/media"
 font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
-mkdir -p clips images/drama images/music images/videos
+mkdir -p clips hls images/drama images/music images/videos
 
+# Each clip has a quiet tone: with sound, a start without a gesture is refused as on a phone.
 clip() { # number colour
   ffmpeg -v error -y -f lavfi -i "color=c=$2:s=320x180:r=24:d=2.5" -f lavfi -i "color=c=white:s=40x20:r=24:d=2.5" \
-    -filter_complex "[0][1]overlay=x='(W-w)*t/2.4':y=150,drawtext=fontfile=$font:text='Clip $1':fontcolor=white:fontsize=36:x=(w-tw)/2:y=40,drawtext=fontfile=$font:text='frame %{frame_num}':fontcolor=white:fontsize=24:x=(w-tw)/2:y=100" \
-    -c:v libx264 -preset veryslow -crf 24 -pix_fmt yuv420p -profile:v main -an -movflags +faststart "clips/clip-$1.mp4"
+    -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=2.5" \
+    -filter_complex "[0][1]overlay=x='(W-w)*t/2.4':y=150,drawtext=fontfile=$font:text='Clip $1':fontcolor=white:fontsize=36:x=(w-tw)/2:y=40,drawtext=fontfile=$font:text='frame %{frame_num}':fontcolor=white:fontsize=24:x=(w-tw)/2:y=100[v];[2]volume=0.05[a]" \
+    -map "[v]" -map "[a]" -c:v libx264 -preset veryslow -crf 24 -pix_fmt yuv420p -profile:v main \
+    -c:a aac -b:a 24k -ac 1 -movflags +faststart "clips/clip-$1.mp4"
 }
 clip 1 0x1565c0
 clip 2 0xc62828
@@ -18,6 +21,15 @@ clip 3 0x2e7d32
 # The player's placeholder source, before a video loads: one black second, served with the app.
 ffmpeg -v error -y -f lavfi -i "color=c=black:s=320x180:r=24:d=1" \
   -c:v libx264 -preset veryslow -crf 30 -pix_fmt yuv420p -profile:v main -an -movflags +faststart ../../public/example.mp4
+
+# The HLS sample: three one-second fMP4 segments, each starting on a key frame, with the same tone.
+ffmpeg -v error -y -f lavfi -i "color=c=0x00838f:s=320x180:r=24:d=3" -f lavfi -i "color=c=white:s=40x20:r=24:d=3" \
+  -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=3" \
+  -filter_complex "[0][1]overlay=x='(W-w)*t/2.9':y=150,drawtext=fontfile=$font:text='HLS':fontcolor=white:fontsize=36:x=(w-tw)/2:y=40,drawtext=fontfile=$font:text='frame %{frame_num}':fontcolor=white:fontsize=24:x=(w-tw)/2:y=100[v];[2]volume=0.05[a]" \
+  -map "[v]" -map "[a]" -c:v libx264 -preset veryslow -crf 26 -pix_fmt yuv420p -profile:v main \
+  -g 24 -keyint_min 24 -sc_threshold 0 -c:a aac -b:a 24k -ac 1 \
+  -f hls -hls_time 1 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+  -hls_segment_filename 'hls/sample-%d.m4s' hls/sample.m3u8
 
 image() { # file colour label
   ffmpeg -v error -y -f lavfi -i "color=c=$2:s=320x180:d=1" -frames:v 1 \

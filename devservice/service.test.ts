@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -245,12 +245,24 @@ describe('media addresses', () => {
       for (const video of page.video) addresses.add(video.image);
     }
     expect([...addresses].some((a) => a.endsWith('/notfound.jpg'))).toBe(true);
+    const types: Record<string, string> = {
+      mp4: 'video/mp4',
+      m3u8: 'application/vnd.apple.mpegurl',
+      m4s: 'video/iso.segment',
+      jpg: 'image/jpeg',
+    };
     for (const address of addresses) {
       expect(address.startsWith(`${origin}/media/`), address).toBe(true);
       const response = await app.request(address);
       expect(response.status, address).toBe(200);
-      expect(response.headers.get('content-type'), address).toBe(address.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg');
+      expect(response.headers.get('content-type'), address).toBe(types[address.split('.').pop() ?? '']);
+      // A playlist's segments and their initialisation part are loaded from beside it.
+      if (address.endsWith('.m3u8')) {
+        for (const [, init, segment] of (await response.text()).matchAll(/^(?:#EXT-X-MAP:URI="([^"]+)"|(?!#)(\S+))$/gm))
+          addresses.add(new URL(init ?? segment ?? '', address).href);
+      }
     }
+    expect([...addresses].filter((a) => a.endsWith('.m4s'))).toHaveLength(3);
   });
 
   it.each([
@@ -281,6 +293,7 @@ describe('media addresses', () => {
     }
     for (const video of sampleCatalogue.videos)
       total += (await stat(join(mediaDir, video.image.slice('/media/'.length)))).size;
+    for (const file of await readdir(join(mediaDir, 'hls'))) total += (await stat(join(mediaDir, 'hls', file))).size;
     expect(total).toBeLessThan(500 * 1024);
   });
 });

@@ -151,7 +151,10 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     serveStatic({
       root: mediaDir,
       rewriteRequestPath: (path) => path.slice('/media'.length),
-      onFound: (_path, c) => {
+      onFound: (path, c) => {
+        // HLS types are not in Hono's table; a native HLS player goes by them.
+        if (path.endsWith('.m3u8')) c.header('Content-Type', 'application/vnd.apple.mpegurl');
+        if (path.endsWith('.m4s')) c.header('Content-Type', 'video/iso.segment');
         c.header('Accept-Ranges', 'bytes');
         c.header('Cache-Control', 'no-cache');
       },

@@ -13,8 +13,9 @@ function fakeVideo() {
     removeAttribute: (name: string) => {
       if (name === 'src') element.src = '';
     },
-    canPlayType: () => '',
-    play: () => Promise.resolve(),
+    canPlayType: (_type: string) => '',
+    muted: false,
+    play: (): Promise<void> => Promise.resolve(),
     pause: () => undefined,
     load: () => undefined,
   };
@@ -24,6 +25,7 @@ function fakeVideo() {
 /** hls.js as a module whose arrival the test decides; each instance notes its source on the element. */
 function slowHls(element: ReturnType<typeof fakeVideo>) {
   const loads: Array<{ arrive(): void; fail(): void }> = [];
+  const destroyed: string[] = [];
   class Hls {
     static isSupported = () => true;
     source = '';
@@ -33,17 +35,21 @@ function slowHls(element: ReturnType<typeof fakeVideo>) {
     attachMedia() {
       element.attached.push(this.source);
     }
-    destroy() {}
+    destroy() {
+      destroyed.push(this.source);
+    }
   }
+  let requested = 0;
   const load: LoadHls = () =>
     new Promise((done, reject) => {
+      requested += 1;
       loads.push({ arrive: () => done({ default: Hls } as never), fail: () => reject(new Error('chunk failed')) });
     });
   // Every load asked for so far arrives, in the order asked.
   const arriveAll = () => {
     for (const pending of loads.splice(0)) pending.arrive();
   };
-  return { load, arriveAll, loads };
+  return { load, arriveAll, loads, destroyed, requested: () => requested };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -73,5 +79,71 @@ describe('a video player with hls.js loaded late', () => {
     await settle();
     player.setSource('b.mp4');
     expect(element.src).toBe('b.mp4');
+  });
+});
+
+describe('starting playback', () => {
+  const refused = (name: string) => new DOMException('refused', name);
+
+  it.each([
+    ['sound refused without a gesture: starts again muted', refused('NotAllowedError'), true, 2],
+    ['a start cut short by a new source: no second try', refused('AbortError'), false, 1],
+    ['a source that cannot play: no second try', refused('NotSupportedError'), false, 1],
+  ])('%s', async (_case, error, muted, attempts) => {
+    const element = fakeVideo();
+    const tries: boolean[] = [];
+    element.play = () => {
+      tries.push(element.muted);
+      return tries.length === 1 ? Promise.reject(error) : Promise.resolve();
+    };
+    createPlayer(element as unknown as HTMLVideoElement, slowHls(element).load, () => undefined).play();
+    await settle();
+    expect(element.muted).toBe(muted);
+    expect(tries).toEqual([false, true].slice(0, attempts));
+  });
+
+  it('gives up quietly when even a muted start is refused', async () => {
+    const element = fakeVideo();
+    let tries = 0;
+    element.play = () => {
+      tries += 1;
+      return Promise.reject(refused('NotAllowedError'));
+    };
+    createPlayer(element as unknown as HTMLVideoElement, slowHls(element).load, () => undefined).play();
+    await settle();
+    expect(tries).toBe(2);
+  });
+});
+
+describe('choosing how to play a source', () => {
+  it.each([
+    // iOS plays HLS itself: hls.js is never fetched there.
+    ['an HLS playlist where HLS is native', 'v.m3u8?token=1', 'maybe', 'v.m3u8?token=1', 0],
+    ['an HLS playlist elsewhere', 'v.m3u8', '', '', 1],
+    ['an MP4 clip', 'v.mp4', '', 'v.mp4', 0],
+    ['an address that only mentions m3u8 in its query', 'v.mp4?f=.m3u8', '', 'v.mp4?f=.m3u8', 0],
+  ])('%s', async (_case, source, native, src, hlsLoads) => {
+    const element = fakeVideo();
+    element.canPlayType = (type) => (type === 'application/vnd.apple.mpegurl' ? native : '');
+    const hls = slowHls(element);
+    createPlayer(element as unknown as HTMLVideoElement, hls.load, () => undefined).setSource(source);
+    hls.arriveAll();
+    await settle();
+    expect(element.src).toBe(src);
+    expect(hls.requested()).toBe(hlsLoads);
+    expect(element.attached).toEqual(hlsLoads ? [source] : []);
+  });
+
+  it('destroys the hls.js instance for the next source and when the player is released', async () => {
+    const element = fakeVideo();
+    const hls = slowHls(element);
+    const player = createPlayer(element as unknown as HTMLVideoElement, hls.load, () => undefined);
+    for (const source of ['a.m3u8', 'b.mp4', 'c.m3u8']) {
+      player.setSource(source);
+      hls.arriveAll();
+      await settle();
+    }
+    player.release();
+    expect(hls.destroyed).toEqual(['a.m3u8', 'c.m3u8']);
   });
 });

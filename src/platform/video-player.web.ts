@@ -53,8 +53,13 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       }
     },
     play: () => {
-      // Autoplay policies may refuse; the player's own controls remain.
-      element.play().catch(() => undefined);
+      element.play().catch((error: unknown) => {
+        // Where sound needs a gesture (Safari, WebKit; a video that follows another by itself), a muted
+        // start is still allowed; the member can unmute. Any other refusal leaves the player's controls.
+        if (element.muted || !(error instanceof DOMException) || error.name !== 'NotAllowedError') return;
+        element.muted = true;
+        element.play().catch(() => undefined);
+      });
     },
     pause: () => element.pause(),
     onEnded: (handler) => {

@@ -3,3 +3,8 @@ export const alertTitle = 'ZEL';
 export const emptyListMessage = 'Something went wrong!';
 export const sessionExpiredMessage = 'Your session has expired.';
 export const videoNotFoundMessage = 'Video not found';
+
+/** Below a banner shown after notices were dropped in a flood. */
+export function unshownNoticesText(count: number): string {
+  return count === 1 ? '1 earlier notice not shown' : `${count} earlier notices not shown`;
+}

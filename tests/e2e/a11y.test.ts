@@ -156,6 +156,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectDrawnIn(page, colorScheme);
     });
 
+    test('a banner counting the notices a flood left unshown, drawn in the theme', async ({ app, page }) => {
+      await installFakePushPlugin(page);
+      await app.open();
+      await expect(app.screen('login-screen')).toBeVisible();
+      await page.evaluate(() => {
+        const announce = (window as unknown as { __announce(m: string): void }).__announce;
+        for (let i = 1; i <= 10; i += 1) announce(`Notice ${i}`);
+      });
+      await page.locator('.notification.modal-in').click();
+      await expect(page.locator('.notification.modal-in .zel-banner-unshown')).toBeVisible();
+      await expect(page.locator('.notification')).toHaveCount(1);
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectAccessible(page);
+      await expectDrawnIn(page, colorScheme);
+    });
+
     test('the busy indicator, drawn in the theme', async ({ app, page }) => {
       await app.signIn();
       const reply = gate();

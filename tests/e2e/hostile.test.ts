@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { waitingLimit } from '../../src/host/banner-queue';
 import {
   corpus,
   literalInPage,
@@ -233,17 +234,27 @@ test("a push notice's message in the banner", async ({ app, page }) => {
   await installFakePushPlugin(page);
   await app.open();
   await expect(app.screen('login-screen')).toBeVisible();
-  const wrong = await page.evaluate((messages) => {
-    const announce = (window as unknown as { __announce(m: string): void }).__announce;
-    return messages.flatMap((message, i) => {
-      announce(message);
-      // Each banner closes the one before it; the newest is the last one in the page.
-      const text = [...document.querySelectorAll('.notification .notification-text')].at(-1);
-      const ok = text?.textContent === message && text.children.length === 0;
-      return ok ? [] : [`${i}: ${JSON.stringify(text?.textContent?.slice(0, 120))}`];
+  const shown = page.locator('.notification.modal-in');
+  const shownText = () =>
+    page.evaluate(() => {
+      const text = document.querySelector('.notification.modal-in .notification-text');
+      return text && text.children.length === 0 ? text.textContent : `markup: ${text?.innerHTML.slice(0, 120)}`;
     });
-  }, corpus);
-  expect(wrong, 'banner messages not shown literally').toEqual([]);
-  await expect(page.getByRole('status').last()).toContainText('ZEL news');
+  // Delivered together, as many as the banner keeps waiting, each read as it comes up and tapped away.
+  for (let start = 0; start < singles.length; start += waitingLimit + 1) {
+    const group = singles.slice(start, start + waitingLimit + 1);
+    await page.evaluate((messages) => {
+      const announce = (window as unknown as { __announce(m: string): void }).__announce;
+      for (const message of messages) announce(message);
+    }, group);
+    for (const message of group) {
+      await expect.poll(shownText, 'banner message not shown literally').toBe(message);
+      await expect(shown.locator('.notification-title')).toHaveText('ZEL news');
+      await shown.dispatchEvent('click');
+      await expect.poll(shownText).not.toBe(message);
+    }
+    // Gone, not only closing: a closing banner still holds its place ahead of the next group.
+    await expect(page.locator('.notification')).toHaveCount(0);
+  }
   await expectNothingRan(page);
 });

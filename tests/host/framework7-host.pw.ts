@@ -134,6 +134,67 @@ test.describe('modals and indicators', () => {
   });
 });
 
+test.describe('banners', () => {
+  /** Which banners are up, each time that changes: `MS TEXT|TEXT`, '' when none is. */
+  async function watchBanners(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const states: string[] = [];
+      let last = '';
+      const note = () => {
+        const up = [...document.querySelectorAll('.notification.modal-in .notification-text')];
+        const now = up.map((el) => el.textContent).join('|');
+        if (now === last) return;
+        last = now;
+        states.push(`${Math.round(performance.now())} ${now}`);
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+      (window as unknown as { bannerStates: string[] }).bannerStates = states;
+    });
+  }
+  const states = (page: Page) =>
+    page.evaluate(() => (window as unknown as { bannerStates: string[] }).bannerStates.map((s) => s.split(' ')));
+
+  test('notices delivered together are each shown for the full time, one after the other', async ({ page }) => {
+    await watchBanners(page);
+    await page.evaluate(() => {
+      window.host.banner('ZEL', 'one');
+      window.host.banner('ZEL', 'two');
+    });
+    await expect
+      .poll(async () => (await states(page)).map(([, up]) => up), { timeout: 20000 })
+      .toEqual(['one', '', 'two', '']);
+    const [[shownAt], [closedAt]] = (await states(page)) as [string[], string[]];
+    // F7 closes a banner on a timer, never early: a wait here only ever makes this longer.
+    expect(Number(closedAt) - Number(shownAt)).toBeGreaterThanOrEqual(3900);
+  });
+
+  test('a flood in one task builds one banner, then shows the newest few, the first of them counting the rest', async ({
+    page,
+  }) => {
+    const inPage = await page.evaluate((m) => {
+      for (let i = 1; i <= 1000; i += 1) window.host.banner('ZEL', `${m} ${i}`);
+      return document.querySelectorAll('.notification').length;
+    }, markup);
+    expect(inPage).toBe(1);
+    const shown = page.locator('.notification.modal-in');
+    for (const [i, unshown] of [
+      [1, null],
+      [998, '996 earlier notices not shown'],
+      [999, null],
+      [1000, null],
+    ] as const) {
+      await expect(shown.locator('.notification-text')).toHaveText(`${markup} ${i}`);
+      if (unshown === null) await expect(shown.locator('.zel-banner-unshown')).toHaveCount(0);
+      else await expect(shown.locator('.zel-banner-unshown')).toHaveText(unshown);
+      await expect(shown).toHaveAttribute('role', 'status');
+      expect(await shown.locator('img').count()).toBe(0);
+      await shown.click();
+      await expect(shown.filter({ hasText: `${markup} ${i}` })).toHaveCount(0);
+    }
+    await expect(page.locator('.notification')).toHaveCount(0);
+  });
+});
+
 test.describe('search field', () => {
   test.beforeEach(async ({ page }) => {
     await open(page, 'search.html');

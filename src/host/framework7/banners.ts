@@ -1,33 +1,56 @@
 import type { ScreenHost } from '../../contract/host';
+import { unshownNoticesText } from '../../contract/messages';
+import { createBannerQueue, type Notice } from '../banner-queue';
 import type { F7 } from './app';
 
 /** How long a banner stays before it closes itself. */
 export const bannerMs = 4000;
 
+/**
+ * How long after a banner starts to close the next one may open anyway: F7 reports the close
+ * only from a transition's end, which a page in the background may never run.
+ */
+const closingMs = 1000;
+
 export type Banners = Pick<ScreenHost, 'banner'>;
 
-/** In-app notices, drawn as Framework7 notifications with their texts set as text. */
+/** In-app notices, one banner at a time, drawn as Framework7 notifications with their texts set as text. */
 export function createBanners(app: F7): Banners {
+  function open(notice: Notice, unshown: number, closed: () => void): void {
+    const notification = app.notification.create({
+      // A fixed skeleton: F7 would otherwise write title and text as markup.
+      render: () =>
+        '<div class="notification" role="status" aria-live="polite"><div class="notification-content">' +
+        '<div class="notification-header"><div class="notification-title"></div></div>' +
+        '<div class="notification-text"></div></div></div>',
+      closeTimeout: bannerMs,
+      closeOnClick: true,
+      swipeToClose: true,
+    });
+    const el = notification.el as HTMLElement;
+    const titleEl = el.querySelector('.notification-title');
+    const textEl = el.querySelector('.notification-text');
+    if (titleEl) titleEl.textContent = notice.title;
+    if (textEl) textEl.textContent = notice.message;
+    if (unshown > 0) {
+      const unshownEl = el.ownerDocument.createElement('div');
+      unshownEl.className = 'zel-banner-unshown';
+      unshownEl.textContent = unshownNoticesText(unshown);
+      textEl?.after(unshownEl);
+    }
+    const disposable = notification as unknown as { destroy(): void };
+    notification.on('close', () => setTimeout(closed, closingMs));
+    notification.on('closed', () => {
+      closed();
+      setTimeout(() => disposable.destroy(), 0);
+    });
+    notification.open();
+  }
+
+  const queue = createBannerQueue(open);
   return {
     banner(title, message) {
-      const notification = app.notification.create({
-        // A fixed skeleton: F7 would otherwise write title and text as markup.
-        render: () =>
-          '<div class="notification" role="status" aria-live="polite"><div class="notification-content">' +
-          '<div class="notification-header"><div class="notification-title"></div></div>' +
-          '<div class="notification-text"></div></div></div>',
-        closeTimeout: bannerMs,
-        closeOnClick: true,
-        swipeToClose: true,
-      });
-      const el = notification.el as HTMLElement;
-      const titleEl = el.querySelector('.notification-title');
-      const textEl = el.querySelector('.notification-text');
-      if (titleEl) titleEl.textContent = title;
-      if (textEl) textEl.textContent = message;
-      const disposable = notification as unknown as { destroy(): void };
-      notification.on('closed', () => setTimeout(() => disposable.destroy(), 0));
-      notification.open();
+      queue.push({ title, message });
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { Action } from '../../src/contract/actions';
 import type { Entry, LinkState, ScreenHost } from '../../src/contract/host';
+import { unshownNoticesText } from '../../src/contract/messages';
 import { isScreenAddress, type ScreenAddress, type ScreenName } from '../../src/contract/screens';
+import { createBannerQueue } from '../../src/host/banner-queue';
 import type { HostDriver } from '../host/contract/cases';
 import { createSearchFields, type FakeSearch } from './search-fields';
 import { type SlotSpec, screenSlots, screensByAddress, shellSlots, startScreen } from './template-slots';
@@ -41,7 +43,12 @@ export function createFakeHost() {
   let busy = false;
   let focused = '';
   const alerts: string[] = [];
-  const banners: string[] = [];
+  // The real host's queue: one banner up at a time, shown until the member closes it.
+  let bannerUp: { readonly text: string; readonly close: () => void } | null = null;
+  const bannerQueue = createBannerQueue(({ title, message }, unshown, close) => {
+    const text = [title, message, ...(unshown > 0 ? [unshownNoticesText(unshown)] : [])].join('\n');
+    bannerUp = { text, close };
+  });
   const pendingInits: ScreenName[] = [];
   let flushScheduled = false;
 
@@ -201,8 +208,8 @@ export function createFakeHost() {
       log.push(`busy ${on ? 'on' : 'off'}`);
     },
     banner(title, message) {
-      banners.push(`${title}\n${message}`);
       log.push(`banner ${title}: ${message}`);
+      bannerQueue.push({ title, message });
     },
     clearPressedHighlight() {},
   };
@@ -231,6 +238,12 @@ export function createFakeHost() {
     async dismissAlert() {
       if (alerts.shift() === undefined) throw new Error('no alert shown');
     },
+    async dismissBanner() {
+      const up = bannerUp;
+      if (!up) throw new Error('no banner shown');
+      bannerUp = null;
+      up.close();
+    },
     visible: async (name) => visible(name),
     text: async (name) => slot(name)?.text ?? '',
     entries: async (list) =>
@@ -240,7 +253,7 @@ export function createFakeHost() {
     panelOpen: async () => panelOpen,
     alert: async () => alerts[0] ?? null,
     busy: async () => busy,
-    banners: async () => [...banners],
+    banners: async () => (bannerUp ? [bannerUp.text] : []),
     focused: async () => focused,
   };
 

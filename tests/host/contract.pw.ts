@@ -17,6 +17,7 @@ function framework7Driver(page: Page): HostDriver {
       await expect(page.locator('.panel-left')).toHaveClass(/\bpanel-in\b/);
     },
     dismissAlert: () => page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click({ timeout }),
+    dismissBanner: () => page.locator('.notification.modal-in').click({ timeout }),
     visible: (id) => page.evaluate((i) => document.getElementById(i)?.checkVisibility() ?? false, id),
     text: (id) =>
       page.evaluate((i) => {

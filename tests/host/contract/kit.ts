@@ -15,6 +15,8 @@ export interface HostDriver {
   openPanel(): Promise<void>;
   /** Taps OK on the alert shown. */
   dismissAlert(): Promise<void>;
+  /** Taps the banner shown, which closes it. */
+  dismissBanner(): Promise<void>;
 
   /** Whether the slot is rendered: false when absent, hidden or in the closed panel. */
   visible(slot: string): Promise<boolean>;

@@ -5,6 +5,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './tests/e2e/global-setup.ts',
+  // The README's pictures are the only screenshots compared (tests/e2e/screenshots.test.ts).
+  snapshotPathTemplate: 'docs/screenshots/{arg}{ext}',
   fullyParallel: true,
   ...(process.env.CI ? { workers: 4 } : {}),
   retries: 0,

@@ -2,7 +2,10 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { ConfigError, readConfig } from './src/app/config.ts';
 
 /**
- * The page's Content-Security-Policy: scripts from the app only, requests to the service only.
+ * The page's Content-Security-Policy (the one place it is written): scripts from the app only.
+ * Media may sit on any https host the service names, and the two player paths must agree on it: the
+ * platform's player loads a source under media-src, hls.js fetches the same one under connect-src.
+ * Plain http reaches only the service, and a build allows that only for a loopback service.
  * `devServer` lets in inline styles, which is how Vite's dev server injects every stylesheet;
  * the built page links its stylesheets and keeps `style-src 'self'`.
  */
@@ -13,8 +16,7 @@ export function contentSecurityPolicy(domain: string, devServer = false): string
     "script-src 'self'",
     devServer ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     "font-src 'self' data:",
-    `connect-src 'self' ${service}`,
-    // Category images, posters and media may sit on any https host the service names.
+    `connect-src 'self' ${service} https:`,
     `img-src 'self' data: blob: ${service} https:`,
     `media-src 'self' blob: ${service} https:`,
     "worker-src 'self' blob:",

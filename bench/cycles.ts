@@ -58,8 +58,9 @@ async function readId(page: Page): Promise<string> {
 
 /** latest → player (to the clip's end and the next one playing) → categories → category → search → latest. */
 async function cycle(page: Page): Promise<void> {
-  // The second: the first is the last video of the sequence, which has no next one.
-  await page.locator('#latestAdded li a').nth(1).click();
+  // The last of the list: the first is the last video of the sequence, which has no next one, and
+  // from here eleven clips lie ahead before the end could bring "Video not found".
+  await page.locator('#latestAdded li a').last().click();
   await screen(page, 'player').waitFor(wait);
   await page.waitForFunction(() => (document.getElementById('video_id')?.textContent ?? '') !== '', null, wait);
   const first = await readId(page);
@@ -85,6 +86,8 @@ async function cycle(page: Page): Promise<void> {
     null,
     wait,
   );
+  // Paused once seen playing, so that it does not step on by itself while the cycle moves on.
+  await page.evaluate(() => (document.getElementById('zel_video') as HTMLVideoElement).pause());
   await idle(page);
 
   await openMenuEntry(page, 'Categories');

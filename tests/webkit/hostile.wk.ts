@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { corpus, literalInPage, pageTitle, tracesInPage, trapsInPage } from '../e2e/corpus';
+import { type Theme, themes, useWebKit, type WebKitApp } from './app';
+
+async function expectLiteral(app: WebKitApp, selector: string, expected: readonly string[]): Promise<void> {
+  const { count, wrong } = await app.run(literalInPage, { selector, expected });
+  expect(count, `elements matching ${selector}`).toBe(expected.length);
+  expect(wrong, `${selector} not shown literally`).toEqual([]);
+}
+
+async function expectNothingRan(app: WebKitApp): Promise<void> {
+  const traces = await app.run(tracesInPage);
+  expect(traces.strays, 'elements injected').toEqual([]);
+  expect(traces.ran, 'scripts that ran').toEqual([]);
+  expect(traces.title).toBe(pageTitle);
+}
+
+// Served without the page policy, so that only the code stands between the service's text and markup.
+describe.each(themes)('hostile service text, %s theme', (theme: Theme) => {
+  const app = useWebKit(theme);
+
+  it('every string of the corpus in the latest list shows as text and runs nothing', async () => {
+    app().front.withoutPolicy();
+    app().front.beforeApp(trapsInPage);
+    const rows = corpus.map((fullTitle, i) => ({ id: i + 1, fullTitle }));
+    app().front.reply(/^\/app_api\/video\/home$/, () => ({ latest: rows, popular: [], favorites: [] }));
+    await app().signIn();
+    expect(await app().count('meta[http-equiv="Content-Security-Policy"]')).toBe(0);
+    await expect.poll(() => app().count('#latestAdded li')).toBe(corpus.length);
+    // A row is its own three elements and nothing else.
+    expect(await app().count('#latestAdded li.zel-row')).toBe(corpus.length);
+    expect(await app().count('#latestAdded li *')).toBe(2 * corpus.length);
+    await expectLiteral(app(), '#latestAdded .item-title', corpus);
+    await expectNothingRan(app());
+  });
+
+  it("the whole corpus as the login error shows as the alert's text and runs nothing", async () => {
+    app().front.withoutPolicy();
+    app().front.beforeApp(trapsInPage);
+    const error = corpus.join('\n');
+    app().front.reply(/^\/app_api\/user\/login$/, () => ({ success: false, error }));
+    await app().open();
+    await app().login('member', 'secret');
+    await app().sees(app().alert);
+    await expectLiteral(app(), '.dialog .dialog-title, .dialog .dialog-text', ['ZEL', error]);
+    await app().dismissAlert();
+    await expectNothingRan(app());
+  });
+});

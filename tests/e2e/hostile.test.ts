@@ -194,6 +194,7 @@ test("the login error in the alert's message", async ({ app, page }) => {
   for (const error of singles) {
     await expect(app.alert()).toBeVisible();
     await expectLiteral(page, '.dialog .dialog-title, .dialog .dialog-text', ['ZEL', error]);
+    await expect(app.alert().getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
     await app.alert().getByRole('button', { name: 'OK' }).click();
     // Checked at every frame: the locator's back-off would wait most of a second per alert.
     await page.waitForFunction(() => document.querySelector('.dialog') === null, null, { polling: 'raf' });

@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { corpus, literalInPage, pageTitle, tracesInPage, trapsInPage } from '../e2e/corpus';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
 
+/** Runs in the page: whether the element lies wholly inside the viewport. */
+function inViewInPage(css: string): boolean {
+  const box = document.querySelector(css)?.getBoundingClientRect();
+  return !!box && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+}
+
 async function expectLiteral(app: WebKitApp, selector: string, expected: readonly string[]): Promise<void> {
   const { count, wrong } = await app.run(literalInPage, { selector, expected });
   expect(count, `elements matching ${selector}`).toBe(expected.length);
@@ -43,6 +49,8 @@ describe.each(themes)('hostile service text, %s theme', (theme: Theme) => {
     await app().login('member', 'secret');
     await app().sees(app().alert);
     await expectLiteral(app(), '.dialog .dialog-title, .dialog .dialog-text', ['ZEL', error]);
+    // However long the message, the alert's button stays on the screen.
+    expect(await app().run(inViewInPage, `${app().alert} .dialog-button`)).toBe(true);
     await app().dismissAlert();
     await expectNothingRan(app());
   });

@@ -1,4 +1,5 @@
 import { type App, expect, test } from './fixtures';
+import { endThenNext, mediaEventsInPage, mediaProbeInPage } from './media-probe';
 
 /** Whether every <video> in the page is paused (none at all counts as stopped). */
 function allVideosStopped(app: App) {
@@ -23,6 +24,7 @@ async function tilesPerRow(app: App, list: string): Promise<number> {
 
 test.describe('categories and the player', () => {
   test('a member opens a category, taps a video, and the next one follows when it ends', async ({ app, page }) => {
+    await page.addInitScript(mediaProbeInPage);
     await app.signIn();
     await openCategories(app);
     await expect(page.locator('#showList li').nth(1).locator('img')).toHaveAttribute('src', /\/drama\/notfound\.jpg$/);
@@ -46,6 +48,7 @@ test.describe('categories and the player', () => {
     await expect(page.locator('#video_id')).toHaveText('4');
     await expect.poll(() => page.locator('#zel_video').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     expect(app.paths('/app_api/video/next/')).toEqual(['/app_api/video/next/3']);
+    expect(await page.evaluate(mediaEventsInPage)).toEqual(endThenNext);
   });
 
   test('Next from the last video of the sequence says "Video not found" and the video plays on', async ({

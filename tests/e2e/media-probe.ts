@@ -9,6 +9,15 @@ export interface MediaState {
   hlsLoaded: boolean;
 }
 
+/** Whether the engine plays HLS itself (Safari on iOS, recent Chromium), with no need of hls.js. */
+export function nativeHlsInPage(): boolean {
+  return document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+/** What the probe should show while an HLS video plays: hls.js's media source, unless the engine plays HLS itself. */
+export const playingHls = (native: boolean): MediaState =>
+  native ? { made: 0, live: 0, hlsLoaded: false } : { made: 1, live: 1, hlsLoaded: true };
+
 /** Before the app: counts the object URLs made for media sources (not blobs) and those revoked. */
 export function mediaProbeInPage(): void {
   const live = new Set<string>();
@@ -27,7 +36,22 @@ export function mediaProbeInPage(): void {
     live.delete(url);
     revoke(url);
   };
-  Object.assign(window, { __mediaSources: () => ({ made, live: live.size }) });
+  // The player's own media events in order, to see how an engine ends a video.
+  const events: string[] = [];
+  for (const type of ['play', 'pause', 'ended'])
+    document.addEventListener(type, (event) => (event.target as Element).id === 'zel_video' && events.push(type), true);
+  Object.assign(window, { __mediaSources: () => ({ made, live: live.size }), __mediaEvents: events });
+}
+
+/**
+ * How a video that ends and hands over to the next one shows in its events, alike in Chromium and WebKit:
+ * `pause` comes before `ended`, so the app steps on at `ended` and takes no `pause` for the member's.
+ */
+export const endThenNext = ['play', 'pause', 'ended', 'play'];
+
+/** The player's play, pause and ended events so far. */
+export function mediaEventsInPage(): string[] {
+  return (window as unknown as { __mediaEvents: string[] }).__mediaEvents;
 }
 
 export function mediaStateInPage(): MediaState {

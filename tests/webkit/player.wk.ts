@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { hlsVideoId } from '../../devservice/catalogue';
 import {
+  endThenNext,
   heldVideoInPage,
   holdVideoInPage,
+  mediaEventsInPage,
   mediaProbeInPage,
   mediaStateInPage,
+  nativeHlsInPage,
   playerVideoInPage,
 } from '../e2e/media-probe';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
@@ -33,7 +36,8 @@ async function expectPlaying(app: WebKitApp, title: string): Promise<void> {
 describe.each(themes)('the player, %s theme', (theme: Theme) => {
   const app = useWebKit(theme);
 
-  it('plays the tapped video without a gesture for sound, and the next one follows when it ends', async () => {
+  it('plays the tapped video, and the next one follows when it ends', async () => {
+    app().front.beforeApp(mediaProbeInPage);
     await app().signIn();
     await openNature(app());
     await app().tap('#main-content li', 'Quiet Peaks');
@@ -46,6 +50,7 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     await expectPlaying(app(), 'Brass & Strings');
     expect(await app().text('#video_id')).toBe('4');
     expect(app().paths('/app_api/video/next/')).toEqual(['/app_api/video/next/3']);
+    expect(await app().run(mediaEventsInPage)).toEqual(endThenNext);
   });
 
   it('a video started with no gesture anywhere in the page, where sound is refused, plays muted', async () => {
@@ -55,8 +60,9 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     await app().session.refresh();
     await app().sees('#latestAdded li');
     await app().idle();
-    await app().run(() => document.querySelector<HTMLElement>('#latestAdded li a')?.click());
-    await expectPlaying(app(), 'Backyard Rockets');
+    // The second row: the first is the last video, whose end would bring "Video not found".
+    await app().run(() => document.querySelector<HTMLElement>('#latestAdded li:nth-child(2) a')?.click());
+    await expectPlaying(app(), 'Five Minute Jazz');
     expect((await app().run(playerVideoInPage))?.muted).toBe(true);
   });
 
@@ -91,7 +97,9 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     await expectPlaying(app(), 'Deep Currents');
     expect(await app().run(mediaStateInPage)).toEqual({ made: 0, live: 0, hlsLoaded: false });
 
-    // The clip ends and the HLS video comes next, with no tap to allow its sound.
+    // WebKitGTK does not play HLS itself (iOS does): hls.js's path.
+    expect(await app().run(nativeHlsInPage)).toBe(false);
+    // The clip ends and the HLS video comes next.
     await expectPlaying(app(), 'Meadow Song');
     expect(await app().text('#video_id')).toBe(String(hlsVideoId));
     expect(await app().run(mediaStateInPage)).toEqual({ made: 1, live: 1, hlsLoaded: true });

@@ -20,7 +20,7 @@ async function call(base: string, method: 'GET' | 'POST' | 'DELETE', path: strin
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
   });
   const reply = (await response.json()) as { value: unknown };
   const value = reply.value as { error?: string; message?: string } | null;

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { type Theme, themes, useWebKit } from './app';
+
+/** Runs in the page: the player's frame against the top bar and the viewport. */
+function frameInPage() {
+  const frame = document.querySelector('.zel-player-frame')?.getBoundingClientRect();
+  const bar = document.querySelector('.view-main .navbar')?.getBoundingClientRect();
+  if (!frame || !bar) return null;
+  return {
+    underBar: frame.top >= bar.bottom - 0.5,
+    inView: frame.bottom <= innerHeight + 0.5,
+    tallEnough: frame.height >= 0.6 * innerHeight,
+    ratio: Math.round((frame.width / frame.height) * 100) / 100,
+    centred: Math.abs(frame.left - (innerWidth - frame.right)) <= 1,
+  };
+}
+
+/** Runs in the page: elements of the shown screen that reach past the viewport's right edge. */
+function overflowInPage(): string[] {
+  return [...document.querySelectorAll('.view-main .page-current *')]
+    .filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5)
+    .map((el) => el.outerHTML.slice(0, 80));
+}
+
+describe.each(themes)('the layout in WebKit, %s theme', (theme: Theme) => {
+  const app = useWebKit(theme);
+
+  it('upright, the lists and the player fit the width; sideways, the 16:9 frame fits under the top bar', async () => {
+    await app().signIn();
+    expect(await app().run(overflowInPage)).toEqual([]);
+    await app().tap('#latestAdded li', 'Tidepools (2023)');
+    await expect.poll(() => app().text('#player-title')).toBe('Tidepools');
+    await app().idle();
+    expect(await app().run(overflowInPage)).toEqual([]);
+
+    // MiniBrowser keeps a little of the window for itself: what counts is the page's own viewport.
+    await app().session.setWindowSize(860, 450);
+    await expect
+      .poll(() => app().run(frameInPage))
+      .toEqual({ underBar: true, inView: true, tallEnough: true, ratio: 1.78, centred: true });
+    await app().session.setWindowSize(412, 860);
+  });
+});

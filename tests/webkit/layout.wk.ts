@@ -25,6 +25,18 @@ function overflowInPage(): string[] {
 describe.each(themes)('the layout in WebKit, %s theme', (theme: Theme) => {
   const app = useWebKit(theme);
 
+  // Framework7 pads its bars, panels and banners by the insets; a desktop has no notch to measure them by.
+  it('the page reaches under the notch and the home bar, and the engine knows insets and dvh', async () => {
+    await app().open();
+    expect(
+      await app().run(() => ({
+        cover: document.querySelector('meta[name="viewport"]')?.getAttribute('content')?.includes('viewport-fit=cover'),
+        insets: CSS.supports('padding-top: env(safe-area-inset-top)'),
+        dynamicHeight: CSS.supports('height: 100dvh'),
+      })),
+    ).toEqual({ cover: true, insets: true, dynamicHeight: true });
+  });
+
   it('upright, the lists and the player fit the width; sideways, the 16:9 frame fits under the top bar', async () => {
     await app().signIn();
     expect(await app().run(overflowInPage)).toEqual([]);

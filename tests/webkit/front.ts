@@ -50,7 +50,8 @@ export class Front {
   ) {}
 
   static async start(appDir: string, port: number): Promise<Front> {
-    const service = createDevService({ staticDir: appDir });
+    const origin = `http://127.0.0.1:${port}`;
+    const service = createDevService({ staticDir: appDir, listeningOrigins: [origin] });
     const page = await readFile(join(appDir, 'index.html'), 'utf8');
     const hono = new Hono();
     let front: Front | undefined;
@@ -78,7 +79,7 @@ export class Front {
       const server = serve({ fetch: hono.fetch, port, hostname: '127.0.0.1' }, () => resolve(server));
       server.once('error', reject);
     });
-    front = new Front(`http://127.0.0.1:${port}/`, service, server);
+    front = new Front(`${origin}/`, service, server);
     return front;
   }
 

@@ -5,9 +5,23 @@ import { type Theme, themes, useWebKit } from './app';
 describe.each(themes)('signing in, %s theme', (theme: Theme) => {
   const app = useWebKit(theme);
 
-  it('the page sees the colour scheme the system asks for', async () => {
+  it('the page sees the colour scheme the system asks for and draws the login screen in it', async () => {
     await app().open();
+    await app().sees(app().screen('login-screen'));
     expect(await app().run(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(theme === 'dark');
+    await expect
+      .poll(() => app().run(() => document.documentElement.classList.contains('dark')))
+      .toBe(theme === 'dark');
+    // The screen's own background: light under dark text, or the other way round.
+    const lightness = await app().run(() => {
+      const [r = 0, g = 0, b = 0] = (
+        getComputedStyle(document.querySelector('.page-current') ?? document.body).backgroundColor.match(
+          /\d+(\.\d+)?/g,
+        ) ?? []
+      ).map(Number);
+      return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
+    });
+    expect(lightness > 0.5).toBe(theme === 'light');
   });
 
   it('a new member logs in and sees the latest screen filled once', async () => {

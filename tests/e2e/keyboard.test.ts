@@ -29,6 +29,36 @@ test.describe('keyboard', () => {
     });
   }
 
+  for (const key of ['Escape', 'Enter']) {
+    test(`an alert takes the focus onto its button, ${key} closes it, the focus goes back`, async ({ app, page }) => {
+      await app.open();
+      await expect(app.screen('login-screen')).toBeVisible();
+      await tabTo(page, 'login-username');
+      await page.keyboard.type(demo.user);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
+      const ok = app.alert().getByRole('button', { name: 'OK' });
+      await expect(ok).toBeFocused();
+      // The alert's one control keeps the focus: Tab does not wander behind it.
+      await page.keyboard.press('Tab');
+      await expect(ok).toBeFocused();
+      await page.keyboard.press(key);
+      await expect(app.alert()).toHaveCount(0);
+      await expect(page.locator('#login-password')).toBeFocused();
+      expect(app.paths('/app_api/user/login')).toHaveLength(1);
+    });
+  }
+
+  test('Escape closes the side panel', async ({ app, page }) => {
+    await app.signIn();
+    await tabTo(page, page.getByRole('button', { name: 'Menu' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
+  });
+
   test('Enter with an empty user name sends nothing, as the button does', async ({ app, page }) => {
     await app.open();
     await expect(app.screen('login-screen')).toBeVisible();

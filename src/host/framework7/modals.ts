@@ -38,10 +38,12 @@ export function createModals(doc: Document, root: HTMLElement, app: F7): Modals 
         // Placeholders only: F7 writes these as markup, the real texts go in as text below.
         title: ' ',
         text: ' ',
-        buttons: [{ text: 'OK', keyCodes: [13, 27] }],
+        // The keys are handled below: F7's own handler skips phones and blurs the focus.
+        buttons: [{ text: 'OK' }],
         destroyOnClose: true,
       });
       const el = dialog.el as HTMLElement;
+      const button = el.querySelector<HTMLElement>('.dialog-button');
       const titleEl = el.querySelector<HTMLElement>('.dialog-title');
       const textEl = el.querySelector<HTMLElement>('.dialog-text');
       const id = uniqueId('zel-alert');
@@ -57,8 +59,33 @@ export function createModals(doc: Document, root: HTMLElement, app: F7): Modals 
       }
       el.setAttribute('role', 'alertdialog');
       el.setAttribute('aria-modal', 'true');
+
+      // The focus moves onto the one button and stays there; Escape closes as the button would;
+      // then the focus goes back where it was. Queued behind another alert, this one opens later.
+      let returnTo: HTMLElement | null = null;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          dialog.close();
+        } else if (event.key === 'Tab') {
+          event.preventDefault();
+          button?.focus();
+        }
+      };
+      dialog.on('open', () => {
+        const active = doc.activeElement;
+        returnTo = active instanceof HTMLElement && active !== doc.body && !el.contains(active) ? active : null;
+        doc.addEventListener('keydown', onKey, true);
+        button?.focus({ preventScroll: true });
+      });
+      dialog.on('close', () => {
+        doc.removeEventListener('keydown', onKey, true);
+        if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+        else if (el.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+      });
       dialog.open();
     },
+
 
     setBusy(on) {
       if (on) {

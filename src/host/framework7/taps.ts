@@ -40,6 +40,17 @@ export function createTaps({ app, root, slot, isScreen, openScreen }: TapsOption
     app.panel.close('.panel-left', true);
   }
 
+  function closeOpenPanel(): boolean {
+    if (!app.panel.get('.panel-left')?.opened) return false;
+    closePanel();
+    return true;
+  }
+
+  // Escape closes the side panel, as a tap beside it does (an open alert takes the key first).
+  root.ownerDocument.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented && closeOpenPanel()) event.preventDefault();
+  });
+
   function onEntryClick(event: MouseEvent): void {
     const target = event.target as Element | null;
     const link = target?.closest<HTMLAnchorElement>(`a.${entryClass}`);

@@ -43,8 +43,14 @@ export interface SearchOptions {
  * that no shown screen holds does nothing.
  */
 export interface ScreenHost {
-  /** Shows the screen at `address` in the main view; the address already shown stays and raises nothing. */
-  openScreen(address: ScreenAddress): void;
+  /**
+   * Shows the screen at `address` in the main view; the address already shown stays and raises nothing.
+   * `reopen` is what fills the screen again when the platform's back returns to it (a screen whose own
+   * initialiser fills it needs none).
+   */
+  openScreen(address: ScreenAddress, reopen?: Action): void;
+  /** The screens shown so far no longer lie behind the platform's back: a session began or ended. */
+  endHistory(): void;
   /** Name of the screen shown now (its `data-name`), or '' before the first. */
   currentScreen(): ScreenName | '';
   /** Called once for every screen put in place, with its screen name. */

@@ -2,6 +2,7 @@ import { getDevice } from 'framework7/shared/get-device.js';
 import type { ScreenHost } from '../contract/host';
 import { createApp, type Screen } from './framework7/app';
 import { createBanners } from './framework7/banners';
+import { createScreenHistory } from './framework7/history';
 import { createLists } from './framework7/lists';
 import { createModals } from './framework7/modals';
 import { createScreens } from './framework7/screens';
@@ -32,11 +33,22 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const viewEl = root.querySelector<HTMLElement>('.view-main');
   if (!viewEl) throw new Error('The main view is missing');
   const search = createSearchFields({ doc, app, slot, theme, themeSheet });
+  // Its callbacks run on the platform's back only, once everything below is in place.
+  const history = createScreenHistory({
+    win: window,
+    isScreen: (address) => screens.isScreen(address),
+    show(address, reopen) {
+      screens.show(address);
+      if (reopen) taps.run(reopen);
+    },
+    closeOverlay: () => modals.closeAlert() || taps.closeOpenPanel(),
+  });
   const screens = createScreens({
     app,
     viewEl,
     addresses: new Set(options.screens.map((screen) => screen.address)),
     preparePage: search.preparePage,
+    history,
   });
   const taps = createTaps({ app, root, slot, isScreen: screens.isScreen, openScreen: screens.openScreen });
   taps.wireShellLink('topSearch');
@@ -48,6 +60,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 
   return {
     openScreen: screens.openScreen,
+    endHistory: history.end,
     currentScreen: screens.currentScreen,
     onScreenInit: screens.onScreenInit,
     onAction: taps.onAction,

@@ -8,7 +8,7 @@ export const tiledCategory = 4;
 
 export function loadCategory(ctx: Context, id: number | undefined): void {
   const { host } = ctx;
-  host.openScreen('category.html');
+  host.openScreen('category.html', { name: 'loadCategory', arg: id });
   host.setBusy(true);
   ctx.post(
     'category',

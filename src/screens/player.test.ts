@@ -201,3 +201,17 @@ describe('player', () => {
     expect(ui.log).toEqual(['busy off']);
   });
 });
+
+describe('the way back', () => {
+  // Screens without an initialiser that fills them name the action that does, for the platform's back.
+  it.each([
+    ['loadVideo', 7, 'player'],
+    ['loadCategory', 4, 'category'],
+    ['loadFavorites', undefined, 'favorites'],
+  ] as const)('%s(%s) opens its screen naming itself as what fills it again', async (name, arg, screen) => {
+    const app = await bootApp({ stored: { hash: 'tok' } });
+    app.ctx.run(name, arg);
+    expect(app.ui.screen).toBe(screen);
+    expect(app.ui.lastReopen).toEqual(arg === undefined ? { name } : { name, arg });
+  });
+});

@@ -17,7 +17,7 @@ const withEndAction = new WeakSet<VideoPlayer>();
 export function loadVideo(ctx: Context, id: number | undefined): void {
   const { host, platform } = ctx;
   host.setBusy(true);
-  host.openScreen('player.html');
+  host.openScreen('player.html', { name: 'loadVideo', arg: id });
   ctx.post(
     'video',
     { id },

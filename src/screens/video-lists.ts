@@ -45,7 +45,7 @@ export function loadPopular(ctx: Context): void {
 
 export function loadFavorites(ctx: Context): void {
   ctx.host.setBusy(true);
-  ctx.host.openScreen('favorites.html');
+  ctx.host.openScreen('favorites.html', { name: 'loadFavorites' });
   ctx.post(
     'homeFavorites',
     {},

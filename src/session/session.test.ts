@@ -21,6 +21,7 @@ describe('start-up', () => {
     service.last(authenticate).answer({ success: true });
     await settle();
     expect(ui.log).toEqual([
+      'end history',
       'link loginSidebar Logout -> none [logout]',
       'show videoMenu',
       'show videoHeader',
@@ -198,8 +199,17 @@ describe('logout', () => {
     service.last(authenticate).answer({ success: true });
     await settle();
     ui.openPanel();
+    ui.clearLog();
     ui.tapLink('loginSidebar');
     await settle();
+    // Back must not lead into the screens of the member who left.
+    expect(ui.log.slice(0, 5)).toEqual([
+      'link loginSidebar Login -> login.html',
+      'hide videoMenu',
+      'hide videoHeader',
+      'end history',
+      'open login.html',
+    ]);
     expect(ui.slot('loginSidebar')?.link).toEqual({ text: 'Login', target: 'login.html', action: null });
     expect(ui.slot('videoMenu')?.shown).toBe(false);
     expect(ui.slot('videoHeader')?.shown).toBe(false);

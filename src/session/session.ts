@@ -17,6 +17,8 @@ export async function readStoredToken(store: SecureStore): Promise<string | null
 /** Signed-in side panel, the service's menu, and the video heading. */
 export function startSession(ctx: Context): void {
   const { host } = ctx;
+  // Back from the member's first screen leaves the app rather than return to the login screen.
+  host.endHistory();
   host.setLink('loginSidebar', { text: 'Logout', target: null, action: { name: 'logout' } });
   host.show('videoMenu');
   ctx.run('loadMenu');
@@ -32,6 +34,8 @@ export function logout(ctx: Context): void {
   ctx.session.hash = null;
   ctx.session.epoch += 1;
   ctx.platform.store.remove(tokenKey).catch(() => undefined);
+  // Back must not lead into the screens of the member who left.
+  host.endHistory();
 }
 
 export function login(

@@ -51,6 +51,7 @@ export function createFakeHost() {
   });
   const pendingInits: ScreenName[] = [];
   let flushScheduled = false;
+  let lastReopen: Action | undefined;
 
   const place = (specs: readonly SlotSpec[]) => {
     for (const spec of specs) {
@@ -124,11 +125,15 @@ export function createFakeHost() {
   };
 
   const host: ScreenHost = {
-    openScreen(address) {
+    openScreen(address, reopen) {
       log.push(`open ${address}`);
+      lastReopen = reopen;
       const screen = screensByAddress.get(address);
       if (!screen || screen.name === current) return;
       showScreen(screen.name, screen.slots);
+    },
+    endHistory() {
+      log.push('end history');
     },
     currentScreen: () => current,
     onScreenInit(handler) {
@@ -269,6 +274,10 @@ export function createFakeHost() {
     },
     get panelOpen() {
       return panelOpen;
+    },
+    /** What the last opening named to fill its screen again on the way back. */
+    get lastReopen() {
+      return lastReopen;
     },
     /** The search field bound on the screen shown, if any. */
     get search(): FakeSearch | null {

@@ -1,7 +1,10 @@
 import type { ScreenHost } from '../../contract/host';
 import type { F7 } from './app';
 
-export type Modals = Pick<ScreenHost, 'alert' | 'setBusy'>;
+export interface Modals extends Pick<ScreenHost, 'alert' | 'setBusy'> {
+  /** Closes the alert shown, as its button would; false when none is. */
+  closeAlert(): boolean;
+}
 
 let idCounter = 0;
 
@@ -86,6 +89,12 @@ export function createModals(doc: Document, root: HTMLElement, app: F7): Modals 
       dialog.open();
     },
 
+    closeAlert() {
+      const shown = root.querySelector('.dialog.modal-in');
+      if (!shown) return false;
+      app.dialog.close(shown as HTMLElement);
+      return true;
+    },
 
     setBusy(on) {
       if (on) {

@@ -1,10 +1,13 @@
 import type { ScreenHost } from '../../contract/host';
 import { isScreenName, type ScreenAddress, type ScreenName } from '../../contract/screens';
 import type { F7, F7Page, F7View } from './app';
+import type { ScreenHistory } from './history';
 
 export interface Screens extends Pick<ScreenHost, 'openScreen' | 'currentScreen' | 'onScreenInit'> {
   /** Whether `address` is one of the app's own screens: nothing else is ever opened. */
   isScreen(address: string | null | undefined): address is ScreenAddress;
+  /** Puts the screen in place as opening it does, but as a step through the history: no entry. */
+  show(address: ScreenAddress): void;
 }
 
 export interface ScreensOptions {
@@ -13,10 +16,11 @@ export interface ScreensOptions {
   readonly addresses: ReadonlySet<string>;
   /** Readies a main-view page as it is put in place, before its init is raised. */
   readonly preparePage: (pageEl: HTMLElement) => void;
+  readonly history: Pick<ScreenHistory, 'opened' | 'reopened'>;
 }
 
 /** The main view and its router: which screen is shown, and the init raised for each one put in place. */
-export function createScreens({ app, viewEl, addresses, preparePage }: ScreensOptions): Screens {
+export function createScreens({ app, viewEl, addresses, preparePage, history }: ScreensOptions): Screens {
   let initHandler: ((screenName: ScreenName) => void) | null = null;
   // Inits raised before a handler is set (the start page's, at least) wait here.
   const pendingInits: ScreenName[] = [];
@@ -67,14 +71,25 @@ export function createScreens({ app, viewEl, addresses, preparePage }: ScreensOp
     mdSwipeBack: false,
   });
 
+  /** False when the screen is already shown: then it stays, raising nothing. */
+  function navigate(address: ScreenAddress): boolean {
+    const path = `/${address}`;
+    if (view.router.currentRoute?.url === path) return false;
+    view.router.navigate(path, { reloadAll: true, animate: false });
+    return true;
+  }
+
   return {
     isScreen,
 
-    openScreen(address) {
+    openScreen(address, reopen) {
       if (!isScreen(address)) return;
-      const path = `/${address}`;
-      if (view.router.currentRoute?.url === path) return;
-      view.router.navigate(path, { reloadAll: true, animate: false });
+      if (navigate(address)) history.opened(address, reopen);
+      else history.reopened(reopen);
+    },
+
+    show(address) {
+      if (isScreen(address)) navigate(address);
     },
 
     currentScreen() {

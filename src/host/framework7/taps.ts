@@ -19,6 +19,10 @@ export interface Taps extends Pick<ScreenHost, 'onAction' | 'onTap' | 'setLink' 
   readonly entries: EntryTaps;
   /** Makes a link of the app's shell (outside any screen) run as a link slot from its markup. */
   wireShellLink(name: string): void;
+  /** Runs an action as a tap on an entry carrying it would. */
+  run(action: Action): void;
+  /** Closes the side panel when it is open; false when it was not. */
+  closeOpenPanel(): boolean;
 }
 
 export interface TapsOptions {
@@ -100,6 +104,12 @@ export function createTaps({ app, root, slot, isScreen, openScreen }: TapsOption
     onAction(run) {
       runAction = run;
     },
+
+    run(action) {
+      runAction?.(action);
+    },
+
+    closeOpenPanel,
 
     onTap(name, handler) {
       const el = slot(name);

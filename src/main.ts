@@ -7,5 +7,5 @@ const platform = createPlatform();
 // Registered first, so the line is written before any start-up work.
 platform.deviceReady.on(() => platform.log('Received Event: deviceready'));
 
-const host = createFramework7Host({ root: '#app', screens: screenTemplates });
+const host = createFramework7Host({ root: '#app', screens: screenTemplates, leave: () => platform.leaveApp() });
 void startApp({ config: __ZEL_CONFIG__, host, platform, transport: fetchTransport });

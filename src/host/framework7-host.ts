@@ -16,6 +16,8 @@ import '../styles/app.css';
 export interface Framework7HostOptions {
   readonly root: HTMLElement | string;
   readonly screens: readonly Screen[];
+  /** Out of the app, when back goes past its first screen; the browser's back by default. */
+  readonly leave?: () => void;
 }
 
 /** Creates the app's screen layer on Framework7 in `root` and returns the host the logic drives. */
@@ -42,6 +44,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
       if (reopen) taps.run(reopen);
     },
     closeOverlay: () => modals.closeAlert() || taps.closeOpenPanel(),
+    leave: options.leave ?? (() => window.history.back()),
   });
   const screens = createScreens({
     app,

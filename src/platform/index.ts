@@ -46,6 +46,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
       statusBar: createWebStatusBar(),
       keepAwake: createWebKeepAwake(),
       store: createWebSecureStore(),
+      leaveApp: () => host.history.back(),
     };
   }
   const services = import('./native-services').then((module) => module.createNativeServices());
@@ -57,6 +58,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     statusBar: deferredStatusBar(services),
     keepAwake: () => void services.then((s) => s.keepAwake(), ignore),
     store: deferredStore(services),
+    leaveApp: () => void services.then((s) => s.leaveApp(), ignore),
   };
 }
 

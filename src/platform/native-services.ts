@@ -1,3 +1,4 @@
+import { createNativeBackKey } from './back-key.native';
 import { createNativeKeepAwake } from './keep-awake.native';
 import type { SecureStore, StatusBar } from './ports';
 import { createNativeSecureStore } from './secure-store.native';
@@ -8,6 +9,8 @@ export interface NativeServices {
   readonly statusBar: StatusBar;
   readonly keepAwake: () => void;
   readonly store: SecureStore;
+  /** Closes the app, as back does past its first screen. */
+  readonly leaveApp: () => void;
 }
 
 export function createNativeServices(): NativeServices {
@@ -15,5 +18,6 @@ export function createNativeServices(): NativeServices {
     statusBar: createNativeStatusBar(),
     keepAwake: createNativeKeepAwake(),
     store: createNativeSecureStore(),
+    leaveApp: createNativeBackKey(window),
   };
 }

@@ -82,4 +82,6 @@ export interface Platform {
   readonly video: VideoPlayers;
   pushClient(): PushClient;
   log(line: string): void;
+  /** Leaves the app as the platform's back does from its first screen: the browser's goes back past it, the phone's closes it. */
+  leaveApp(): void;
 }

@@ -154,6 +154,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     keepAwake: () => void calls.push('keep awake'),
+    leaveApp: () => void calls.push('leave app'),
     enableFastTap: () => void calls.push('fast tap'),
     store: store.store,
     timer,

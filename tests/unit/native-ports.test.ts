@@ -1,6 +1,7 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
+import { createNativeBackKey } from '../../src/platform/back-key.native';
 import { createNativeDeviceReady } from '../../src/platform/device-ready.native';
 import {
   type CordovaHost,
@@ -203,5 +204,35 @@ describe('native device services', () => {
     await expect(store.get('hash')).resolves.toBe('2024-01-01T00:00:00Z');
     await store.remove('hash');
     await expect(store.get('hash')).resolves.toBeNull();
+  });
+});
+
+describe('the back key on Android', () => {
+  function fakeApp() {
+    const calls: string[] = [];
+    let press: ((event: { canGoBack: boolean }) => void) | null = null;
+    const plugin = {
+      addListener: (_event: 'backButton', handler: (event: { canGoBack: boolean }) => void) => {
+        press = handler;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+      exitApp: () => {
+        calls.push('exit');
+        return Promise.resolve();
+      },
+    };
+    const history = { back: () => void calls.push('history back') } as unknown as History;
+    return { plugin, calls, history, press: (canGoBack: boolean) => press?.({ canGoBack }) };
+  }
+
+  // With no listener the plugin steps back but does nothing at the first entry: the app would never close.
+  it('steps back through the page history, and closes the app past its first entry', () => {
+    const app = fakeApp();
+    const leave = createNativeBackKey({ history: app.history }, app.plugin as never);
+    app.press(true);
+    app.press(false);
+    expect(app.calls).toEqual(['history back', 'exit']);
+    leave();
+    expect(app.calls).toEqual(['history back', 'exit', 'exit']);
   });
 });

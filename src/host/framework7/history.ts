@@ -45,6 +45,8 @@ export interface ScreenHistoryOptions {
   readonly show: (address: ScreenAddress, reopen: Action | undefined) => void;
   /** Closes the alert or side panel on top, if any; true when there was one. */
   readonly closeOverlay: () => boolean;
+  /** Goes on out of the app, as back does from its first screen. */
+  readonly leave: () => void;
 }
 
 let eras = 0;
@@ -62,7 +64,7 @@ function newEra(): string {
  * goes on out of the app. A browser cannot drop entries, so each carries its era: those of a member
  * who signed out, or of an earlier start, lead nowhere.
  */
-export function createScreenHistory({ win, isScreen, show, closeOverlay }: ScreenHistoryOptions): ScreenHistory {
+export function createScreenHistory({ win, isScreen, show, closeOverlay, leave }: ScreenHistoryOptions): ScreenHistory {
   const { history } = win;
   let era = newEra();
   const base = { zelBase: true };
@@ -94,9 +96,8 @@ export function createScreenHistory({ win, isScreen, show, closeOverlay }: Scree
       show(entry.zelScreen, entry.reopen);
       return;
     }
-    // The start entry, or one from before the last sign-out or start: out of the app, where the
-    // platform lets a page go (the browser does; a phone's back at the first entry closes the app).
-    history.back();
+    // The start entry, or one from before the last sign-out or start: out of the app.
+    leave();
   });
 
   return {

@@ -31,6 +31,17 @@ test.beforeEach(async ({ page }) => {
   await openHarness(page);
 });
 
+test('Enter in a form with no handler on its button yet leaves the page where it is', async ({ page }) => {
+  await open(page, 'login.html');
+  await expect.poll(() => log(page)).toContain('init login-screen');
+  await page.evaluate(() => Object.assign(window, { __samePage: true }));
+  await page.locator('#login-username').press('Enter');
+  await page.locator('#login-username').fill('x');
+  await page.locator('#login-password').press('Enter');
+  await expect(page.locator('#login-username')).toHaveValue('x');
+  expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+});
+
 test.describe('entry lists', () => {
   test.beforeEach(async ({ page }) => {
     await open(page, 'latest.html');

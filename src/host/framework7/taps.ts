@@ -50,6 +50,10 @@ export function createTaps({ app, root, slot, isScreen, openScreen }: TapsOption
     return true;
   }
 
+  // A form's Enter taps its submit button (the login screen's), whose handler does the work: no
+  // form ever leaves the page, even before its handler is set.
+  root.addEventListener('submit', (event) => event.preventDefault());
+
   // Escape closes the side panel, as a tap beside it does (an open alert takes the key first).
   root.ownerDocument.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.defaultPrevented && closeOpenPanel()) event.preventDefault();

@@ -86,6 +86,15 @@ const clipCount = 3;
 /** The video whose source is the HLS sample (three 1 s segments) rather than an MP4 clip. */
 export const hlsVideoId = 9;
 
+/** The one video long enough (30 s) to be left part way through and resumed. */
+export const longVideoId = 8;
+
+function videoSource(id: number, index: number): string {
+  if (id === hlsVideoId) return '/media/hls/sample.m3u8';
+  if (id === longVideoId) return '/media/clips/clip-long.mp4';
+  return `/media/clips/clip-${(index % clipCount) + 1}.mp4`;
+}
+
 const videos: readonly CatalogueVideo[] = rows.map(([title, year, month, categoryID], index) => {
   const id = index + 1;
   return {
@@ -96,7 +105,7 @@ const videos: readonly CatalogueVideo[] = rows.map(([title, year, month, categor
     year,
     month,
     image: `/media/images/videos/video-${String(id).padStart(2, '0')}.jpg`,
-    videoSrc: id === hlsVideoId ? '/media/hls/sample.m3u8' : `/media/clips/clip-${(index % clipCount) + 1}.mp4`,
+    videoSrc: videoSource(id, index),
   };
 });
 

@@ -18,6 +18,11 @@ clip() { # number colour
 clip 1 0x1565c0
 clip 2 0xc62828
 clip 3 0x2e7d32
+# A 30 s clip for the one video long enough to be left part way and resumed.
+ffmpeg -v error -y -f lavfi -i "color=c=0x4e342e:s=320x180:r=8:d=30" -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=30" \
+  -filter_complex "[0]drawtext=fontfile=$font:text='Long clip':fontcolor=white:fontsize=36:x=(w-tw)/2:y=40,drawtext=fontfile=$font:text='%{pts\\:hms}':fontcolor=white:fontsize=24:x=(w-tw)/2:y=100[v];[1]volume=0.05[a]" \
+  -map "[v]" -map "[a]" -c:v libx264 -preset veryslow -crf 34 -pix_fmt yuv420p -profile:v main -g 16 \
+  -c:a aac -b:a 12k -ac 1 -movflags +faststart clips/clip-long.mp4
 # The player's placeholder source, before a video loads: one black second, served with the app.
 ffmpeg -v error -y -f lavfi -i "color=c=black:s=320x180:r=24:d=1" \
   -c:v libx264 -preset veryslow -crf 30 -pix_fmt yuv420p -profile:v main -an -movflags +faststart ../../public/example.mp4

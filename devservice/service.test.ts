@@ -284,7 +284,7 @@ describe('media addresses', () => {
 
   it('keep the committed media small, and clips ready to play before they are fully loaded', async () => {
     let total = 0;
-    for (const clip of ['clip-1.mp4', 'clip-2.mp4', 'clip-3.mp4']) {
+    for (const clip of ['clip-1.mp4', 'clip-2.mp4', 'clip-3.mp4', 'clip-long.mp4']) {
       const bytes = await readFile(join(mediaDir, 'clips', clip));
       total += bytes.length;
       // faststart: the index (moov) comes before the media data (mdat).

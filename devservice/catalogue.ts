@@ -87,7 +87,7 @@ const clipCount = 3;
 export const hlsVideoId = 9;
 
 /** The one video long enough (30 s) to be left part way through and resumed. */
-export const longVideoId = 8;
+export const longVideoId = 20;
 
 function videoSource(id: number, index: number): string {
   if (id === hlsVideoId) return '/media/hls/sample.m3u8';

@@ -80,11 +80,25 @@ async function settle(app: App, page: Page): Promise<void> {
   });
 }
 
-test('screens for the README', async ({ app, page }) => {
-  for (const shot of shots) {
-    await shot.reach(app, page);
-    await settle(app, page);
-    // Saved in docs/screenshots/ (snapshotPathTemplate in playwright.config.ts).
-    await expect(page).toHaveScreenshot(`${shot.name}.png`);
-  }
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('screens for the README', async ({ app, page }) => {
+      const suffix = colorScheme === 'dark' ? '-dark' : '';
+      for (const shot of shots) {
+        await shot.reach(app, page);
+        await settle(app, page);
+        // Saved in docs/screenshots/ (snapshotPathTemplate in playwright.config.ts).
+        await expect(page).toHaveScreenshot(`${shot.name}${suffix}.png`);
+      }
+      if (colorScheme === 'dark') return;
+      // The same player on a phone turned sideways.
+      await page.setViewportSize({ width: 823, height: 412 });
+      await expect(page.locator('.zel-player-frame')).toBeInViewport({ ratio: 1 });
+      await stillVideo(page);
+      await settle(app, page);
+      await expect(page).toHaveScreenshot('player-landscape.png');
+    });
+  });
+}

@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { demo, screenSelector } from '../e2e/members';
 import { Front } from './front';
@@ -161,6 +163,18 @@ export class WebKitApp {
   }
 }
 
+const failures = resolve(import.meta.dirname, '../../test-results/webkit');
+
+/** What the page showed when a test failed, beside Playwright's results. */
+async function keepScreenshot(app: WebKitApp, test: string): Promise<void> {
+  try {
+    await mkdir(failures, { recursive: true });
+    const name = `${app.theme}-${test.replace(/[^\w-]+/g, '-').slice(0, 100)}.png`;
+    await writeFile(join(failures, name), await app.session.screenshot());
+    console.error(`WebKit screenshot: ${join(failures, name)}`);
+  } catch {}
+}
+
 /** MiniBrowser's options: iOS's rule that sound needs a gesture, and the theme the system asks for. */
 function browserArgs(theme: Theme): string[] {
   return ['--automation', '--autoplay-policy=allow-without-sound', ...(theme === 'dark' ? ['--dark-mode'] : [])];
@@ -188,8 +202,9 @@ export function useWebKit(theme: Theme): () => WebKitApp {
       throw error;
     }
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     if (!app) return;
+    if (task.result?.state === 'fail') await keepScreenshot(app, task.name);
     const problems = await app.problems().catch((error: Error) => [`no page to read: ${error.message}`]);
     // The next test starts signed out, on an empty page, with the service's own replies.
     await app.run(() => localStorage.clear()).catch(() => undefined);

@@ -59,26 +59,12 @@ export class Session {
     await this.command('POST', '/refresh');
   }
 
-  async url(): Promise<string> {
-    return (await this.command('GET', '/url')) as string;
-  }
-
   async setWindowSize(width: number, height: number): Promise<void> {
     await this.command('POST', '/window/rect', { width, height });
   }
 
   async setTimeouts(timeouts: { script?: number; pageLoad?: number; implicit?: number }): Promise<void> {
     await this.command('POST', '/timeouts', timeouts);
-  }
-
-  /** The first element `css` matches, or null. */
-  async find(css: string): Promise<ElementRef | null> {
-    const found = (await this.command('POST', '/elements', { using: 'css selector', value: css })) as ElementRef[];
-    return found[0] ?? null;
-  }
-
-  async findAll(css: string): Promise<ElementRef[]> {
-    return (await this.command('POST', '/elements', { using: 'css selector', value: css })) as ElementRef[];
   }
 
   /** A click as the member makes it: scrolled into view, refused if something covers the element. */

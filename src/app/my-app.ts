@@ -4,6 +4,7 @@ import type { ScreenName } from '../contract/screens';
 import type { Platform, Transport } from '../platform/ports';
 import { registerCategories } from '../screens/categories';
 import { registerPlayer } from '../screens/player';
+import { createPositions } from '../screens/resume';
 import { registerSearch } from '../screens/search';
 import { registerVideoLists } from '../screens/video-lists';
 import type { FailReason } from '../service/endpoints';
@@ -35,6 +36,7 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
       ...(deps.onRequestFailure === undefined ? {} : { onFailure: deps.onRequestFailure }),
     }),
     session,
+    positions: createPositions(deps.platform.preferences, deps.platform.timer),
     requestCounts: new Map(),
     run(name, arg) {
       actions[name](arg);

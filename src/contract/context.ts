@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports';
+import type { Platform, VideoPlayer } from '../platform/ports';
 import type { Post } from '../service/endpoints';
 import type { ActionName } from './actions';
 import type { ScreenHost } from './host';
@@ -23,6 +23,16 @@ export interface Session {
   epoch: number;
 }
 
+/** Where each video was left, kept on the device so that it starts there the next time. */
+export interface Positions {
+  /** Plays `videoId` on `player` from where it was left, and follows it from then on. */
+  follow(player: VideoPlayer, videoId: number): void;
+  /** Notes where the player's video is and writes the positions at once, before the player goes. */
+  leave(player: VideoPlayer): void;
+  /** Forgets every position, on the device as well. */
+  forget(): void;
+}
+
 /** Built once at start-up and handed to every module's register function. */
 export interface Context {
   readonly config: Config;
@@ -30,6 +40,7 @@ export interface Context {
   readonly post: Post;
   readonly platform: Platform;
   readonly session: Session;
+  readonly positions: Positions;
   /** Per list slot, how many screen-filling requests have been sent: only the latest one's reply shows. */
   readonly requestCounts: Map<string, number>;
   /** Runs an operation by name through the action table. */

@@ -2,7 +2,8 @@ import { createNativeDeviceReady } from './device-ready.native';
 import { createWebDeviceReady } from './device-ready.web';
 import { createWebKeepAwake } from './keep-awake.web';
 import type { NativeServices } from './native-services';
-import type { Platform, SecureStore, StatusBar } from './ports';
+import type { KeyValueStore, Platform, StatusBar } from './ports';
+import { createWebPreferences } from './preferences.web';
 import { type CordovaHost, createPushClientSource } from './push-client.native';
 import { createWebSecureStore } from './secure-store.web';
 import { createWebStatusBar } from './status-bar.web';
@@ -47,6 +48,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
       keepAwake: createWebKeepAwake(),
       store: createWebSecureStore(),
       leaveApp: () => host.history.back(),
+      preferences: createWebPreferences(),
     };
   }
   const services = import('./native-services').then((module) => module.createNativeServices());
@@ -57,8 +59,9 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     name: () => host.Capacitor?.getPlatform?.() ?? 'web',
     statusBar: deferredStatusBar(services),
     keepAwake: () => void services.then((s) => s.keepAwake(), ignore),
-    store: deferredStore(services),
     leaveApp: () => void services.then((s) => s.leaveApp(), ignore),
+    store: deferredStore(services, 'store'),
+    preferences: deferredStore(services, 'preferences'),
   };
 }
 
@@ -75,11 +78,11 @@ function deferredStatusBar(services: Promise<NativeServices>): StatusBar {
   };
 }
 
-function deferredStore(services: Promise<NativeServices>): SecureStore {
+function deferredStore(services: Promise<NativeServices>, which: 'store' | 'preferences'): KeyValueStore {
   return {
-    get: (key) => services.then((s) => s.store.get(key)),
-    set: (key, value) => services.then((s) => s.store.set(key, value)),
-    remove: (key) => services.then((s) => s.store.remove(key)),
+    get: (key) => services.then((s) => s[which].get(key)),
+    set: (key, value) => services.then((s) => s[which].set(key, value)),
+    remove: (key) => services.then((s) => s[which].remove(key)),
   };
 }
 

@@ -1,6 +1,7 @@
 import { createNativeBackKey } from './back-key.native';
 import { createNativeKeepAwake } from './keep-awake.native';
-import type { SecureStore, StatusBar } from './ports';
+import type { Preferences, SecureStore, StatusBar } from './ports';
+import { createNativePreferences } from './preferences.native';
 import { createNativeSecureStore } from './secure-store.native';
 import { createNativeStatusBar } from './status-bar.native';
 
@@ -11,6 +12,7 @@ export interface NativeServices {
   readonly store: SecureStore;
   /** Closes the app, as back does past its first screen. */
   readonly leaveApp: () => void;
+  readonly preferences: Preferences;
 }
 
 export function createNativeServices(): NativeServices {
@@ -19,5 +21,6 @@ export function createNativeServices(): NativeServices {
     keepAwake: createNativeKeepAwake(),
     store: createNativeSecureStore(),
     leaveApp: createNativeBackKey(window),
+    preferences: createNativePreferences(),
   };
 }

@@ -17,12 +17,18 @@ export interface StatusBar {
   onTap(handler: () => void): void;
 }
 
-/** The persistent store private to the app and protected for credentials. */
-export interface SecureStore {
+/** A persistent store of the app's own on the device; any call may fail. */
+export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** The persistent store private to the app and protected for credentials. */
+export type SecureStore = KeyValueStore;
+
+/** A plain store for values that hold no secret, such as where each video was left. */
+export type Preferences = KeyValueStore;
 
 export type TransportResult =
   | { readonly ok: true; readonly status: number; readonly body: string }
@@ -43,6 +49,12 @@ export interface VideoPlayer {
   setSource(url: string): void;
   play(): void;
   pause(): void;
+  /** Where playback is now, in seconds, and the length of the source (NaN while it is not known). */
+  position(): { readonly seconds: number; readonly duration: number };
+  /** Moves the current source to `seconds`, as soon as its length is known. */
+  seek(seconds: number): void;
+  /** Subscribes to the position: called as playback advances and when it pauses. */
+  onProgress(handler: () => void): void;
   /** Subscribes to the end of playback. */
   onEnded(handler: () => void): void;
   /** Stops the player and frees it and its element's media. */
@@ -78,6 +90,7 @@ export interface Platform {
   /** Turns on fast tap delivery for the whole screen. */
   enableFastTap(): void;
   readonly store: SecureStore;
+  readonly preferences: Preferences;
   readonly timer: Timer;
   readonly video: VideoPlayers;
   pushClient(): PushClient;

@@ -1,13 +1,5 @@
 import type { SecureStore } from './ports';
-
-/** `localStorage`, or null where the browser refuses it (site data blocked): reading it then throws. */
-function siteStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+import { createSiteStore, siteStorage } from './site-storage';
 
 /**
  * The browser build's store is `localStorage`: not protected like Keychain or
@@ -15,11 +7,5 @@ function siteStorage(): Storage | null {
  * browser refuses it, every call fails, which the app takes as nothing stored.
  */
 export function createWebSecureStore(storage: Storage | null = siteStorage()): SecureStore {
-  const refused = () => Promise.reject(new Error('site storage is not available'));
-  if (!storage) return { get: refused, set: refused, remove: refused };
-  return {
-    get: async (key) => storage.getItem(key),
-    set: async (key, value) => storage.setItem(key, value),
-    remove: async (key) => storage.removeItem(key),
-  };
+  return createSiteStore(storage);
 }

@@ -11,6 +11,7 @@ export function isHlsSource(url: string): boolean {
 /** One player on one element; exported for its tests. */
 export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRelease: () => void): VideoPlayer {
   const endedHandlers: Array<() => void> = [];
+  const progressHandlers: Array<() => void> = [];
   let hls: { destroy(): void } | null = null;
   let released = false;
   // Counts sources set: hls.js arrives later, and only for the source still wanted.
@@ -18,7 +19,18 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
   const ended = () => {
     for (const handler of endedHandlers) handler();
   };
+  const progress = () => {
+    for (const handler of progressHandlers) handler();
+  };
   element.addEventListener('ended', ended);
+  element.addEventListener('timeupdate', progress);
+  element.addEventListener('pause', progress);
+  // A start position waiting for the source's length; dropped with its source.
+  let pendingSeek: (() => void) | null = null;
+  const dropPendingSeek = () => {
+    if (pendingSeek) element.removeEventListener('loadedmetadata', pendingSeek);
+    pendingSeek = null;
+  };
 
   const clearSources = () => {
     for (const source of Array.from(element.querySelectorAll('source'))) source.remove();
@@ -36,6 +48,7 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       const thisSource = sourcesSet;
       hls?.destroy();
       hls = null;
+      dropPendingSeek();
       clearSources();
       if (isHlsSource(url) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
         loadHls()
@@ -62,6 +75,25 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       });
     },
     pause: () => element.pause(),
+    position: () => ({ seconds: element.currentTime, duration: element.duration }),
+    seek: (seconds) => {
+      dropPendingSeek();
+      if (released) return;
+      // HAVE_METADATA: the length is known and the position can be set.
+      if (element.readyState >= 1) {
+        element.currentTime = seconds;
+        return;
+      }
+      const seekOnce = () => {
+        pendingSeek = null;
+        element.currentTime = seconds;
+      };
+      pendingSeek = seekOnce;
+      element.addEventListener('loadedmetadata', seekOnce, { once: true });
+    },
+    onProgress: (handler) => {
+      progressHandlers.push(handler);
+    },
     onEnded: (handler) => {
       endedHandlers.push(handler);
     },
@@ -70,7 +102,11 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       released = true;
       element.pause();
       element.removeEventListener('ended', ended);
+      element.removeEventListener('timeupdate', progress);
+      element.removeEventListener('pause', progress);
+      dropPendingSeek();
       endedHandlers.length = 0;
+      progressHandlers.length = 0;
       hls?.destroy();
       hls = null;
       clearSources();

@@ -40,6 +40,8 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         host.setText('player-month', String(reply.month));
         host.setText('video_id', String(videoId));
         host.onTap('full-list', () => ctx.run('loadCategory', reply.categoryID));
+        // Before the source changes: the video playing until now is left where it is.
+        ctx.positions.follow(player, videoId);
         player.setSource(reply.videoSrc);
         host.setBusy(false);
         player.play();
@@ -77,6 +79,7 @@ export function loadPage(ctx: Context): void {
   const player = ctx.platform.video.existing(videoElement);
   if (!player) return;
   player.pause();
+  ctx.positions.leave(player);
   player.release();
 }
 

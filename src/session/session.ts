@@ -36,6 +36,8 @@ export function logout(ctx: Context): void {
   ctx.platform.store.remove(tokenKey).catch(() => undefined);
   // Back must not lead into the screens of the member who left.
   host.endHistory();
+  // Where this member left each video is theirs alone.
+  ctx.positions.forget();
 }
 
 export function login(

@@ -66,6 +66,8 @@ export interface FakePlayer extends VideoPlayer {
   readonly element: string;
   readonly calls: string[];
   released: boolean;
+  /** Moves playback to `seconds` of a source `duration` long, as playing would, and reports it. */
+  playTo(seconds: number, duration?: number): void;
   end(): void;
 }
 
@@ -79,7 +81,9 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
       const found = live.get(id);
       if (found) return found;
       const ended: Array<() => void> = [];
+      const progress: Array<() => void> = [];
       const calls: string[] = [];
+      const at = { seconds: 0, duration: Number.NaN };
       const player: FakePlayer = {
         element: id,
         calls,
@@ -89,9 +93,21 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
           handler();
         },
         setPoster: (url) => void calls.push(`poster ${url}`),
-        setSource: (url) => void calls.push(`source ${url}`),
+        setSource: (url) => {
+          calls.push(`source ${url}`);
+          at.seconds = 0;
+          at.duration = Number.NaN;
+        },
         play: () => void calls.push('play'),
         pause: () => void calls.push('pause'),
+        position: () => ({ ...at }),
+        seek: (seconds) => void calls.push(`seek ${seconds}`),
+        onProgress: (handler) => void progress.push(handler),
+        playTo: (seconds, duration = 60) => {
+          at.seconds = seconds;
+          at.duration = duration;
+          for (const handler of progress) handler();
+        },
         onEnded: (handler) => {
           calls.push('on ended');
           ended.push(handler);
@@ -116,6 +132,7 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
 export interface FakePlatformOptions {
   readonly name?: string;
   readonly stored?: Record<string, string>;
+  readonly preferences?: Record<string, string>;
   readonly statusBarAvailable?: boolean;
   readonly hasElement?: (id: string) => boolean;
 }
@@ -129,6 +146,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let statusBarTap: (() => void) | null = null;
   let statusBarVisible = true;
   const store = createFakeStore(options.stored);
+  const preferences = createFakeStore(options.preferences);
   const push = createFakePushClient();
   const video = createFakeVideoPlayers(options.hasElement ?? (() => false));
   const available = options.statusBarAvailable ?? true;
@@ -157,6 +175,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     leaveApp: () => void calls.push('leave app'),
     enableFastTap: () => void calls.push('fast tap'),
     store: store.store,
+    preferences: preferences.store,
     timer,
     video: video.players,
     pushClient: () => push.client,
@@ -167,6 +186,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     calls,
     lines,
     store,
+    preferences,
     push,
     video,
     fireDeviceReady() {

@@ -3,6 +3,7 @@ import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
 import { createNativeBackKey } from '../../src/platform/back-key.native';
 import { createNativeDeviceReady } from '../../src/platform/device-ready.native';
+import { createNativePreferences } from '../../src/platform/preferences.native';
 import {
   type CordovaHost,
   createPluginPushClient,
@@ -204,6 +205,19 @@ describe('native device services', () => {
     await expect(store.get('hash')).resolves.toBe('2024-01-01T00:00:00Z');
     await store.remove('hash');
     await expect(store.get('hash')).resolves.toBeNull();
+  });
+
+  it('the preferences keep plain values through the plugin, and an unknown key reads as null', async () => {
+    const values = new Map<string, string>();
+    const prefs = createNativePreferences({
+      get: async ({ key }) => ({ value: values.get(key) ?? null }),
+      set: async ({ key, value }) => void values.set(key, value),
+      remove: async ({ key }) => void values.delete(key),
+    });
+    await prefs.set('positions', '[[8,12]]');
+    await expect(prefs.get('positions')).resolves.toBe('[[8,12]]');
+    await prefs.remove('positions');
+    await expect(prefs.get('positions')).resolves.toBeNull();
   });
 });
 

@@ -18,6 +18,11 @@ vi.mock('../../src/platform/native-services', () => ({
         onTap: () => calls.push('onTap'),
       },
       keepAwake: () => calls.push('keepAwake'),
+      preferences: {
+        get: async () => null,
+        set: async (key: string) => void calls.push(`preference ${key}`),
+        remove: async () => undefined,
+      },
       store: {
         get: async (key: string) => stored.get(key) ?? null,
         set: async (key: string, value: string) => {
@@ -78,11 +83,13 @@ describe('native services before their plugins have loaded', () => {
     const read = platform.store.get('hash');
     platform.keepAwake();
     const removed = platform.store.remove('hash');
+    const preferred = platform.preferences.set('positions', '[]');
     expect(calls).toEqual([]);
 
     await expect(written).resolves.toBeUndefined();
     await expect(read).resolves.toBe('h1');
     await removed;
+    await preferred;
     await expect(platform.store.get('hash')).resolves.toBeNull();
     expect(calls).toEqual([
       'plugins loaded',
@@ -91,6 +98,7 @@ describe('native services before their plugins have loaded', () => {
       'set hash',
       'keepAwake',
       'remove hash',
+      'preference positions',
     ]);
   });
 });

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp } from '../../tests/fakes/app';
+import { createFakeStore, createFakeVideoPlayers } from '../../tests/fakes/platform';
+import { video } from '../../tests/fakes/replies';
+import { settle } from '../../tests/fakes/service';
+import { timer } from '../platform/timer';
+import { createPositions, maxPositions, parsePositions, positionsKey, positionWriteDelayMs } from './resume';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The app on the player, with the service answering get, next (id + 1) and prev (id - 1). */
+async function onPlayer(options: { preferences?: Record<string, string> } = {}) {
+  const app = await bootApp({ stored: { hash: 'tok' }, ...options });
+  app.service.respond((path) => {
+    const match = /^\/app_api\/video\/(get|next|prev)\/(\d*)$/.exec(path);
+    if (!match) return undefined;
+    const n = Number(match[2] || 0);
+    if (match[1] === 'get') return video(n);
+    return { id: match[1] === 'next' ? n + 1 : n - 1 };
+  });
+  const open = async (id: number) => {
+    app.ctx.run('loadVideo', id);
+    await settle();
+  };
+  const player = () => {
+    const current = app.device.video.current();
+    if (!current) throw new Error('no player');
+    return current;
+  };
+  const stored = () => app.device.preferences.values.get(positionsKey);
+  return { ...app, open, player, stored };
+}
+
+describe('resuming a video', () => {
+  it.each([
+    ['in its first 3 s starts from the beginning', 2.9, null],
+    ['at 3 s starts there', 3, 'seek 3'],
+    ['part way starts there', 31.4, 'seek 31.4'],
+    ['10 s before its end starts there', 50, 'seek 50'],
+    ['in its last 10 s starts from the beginning', 50.1, null],
+  ])('a video left %s', async (_case, seconds, seek) => {
+    const app = await onPlayer();
+    await app.open(7);
+    app.player().playTo(seconds, 60);
+    app.ctx.run('loadPage');
+    await settle();
+
+    await app.open(7);
+    const seeks = app.player().calls.filter((call) => call.startsWith('seek'));
+    expect(seeks).toEqual(seek ? [seek] : []);
+    expect(app.player().calls).toContain('play');
+  });
+
+  it('a restart reads the stored position, and a position near the end removes the stored one', async () => {
+    const app = await onPlayer({ preferences: { [positionsKey]: '[[7,42]]' } });
+    await app.open(7);
+    expect(app.player().calls).toContain('seek 42');
+    app.player().playTo(58, 60);
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
+    expect(app.stored()).toBe('[]');
+  });
+
+  it('Next, Prev and the end of playback open each video at its own place', async () => {
+    const app = await onPlayer();
+    await app.open(7);
+    app.player().playTo(20);
+    app.ctx.run('nextVideo', 7);
+    await settle();
+    app.player().playTo(40);
+    app.ctx.run('prevVideo', 8);
+    await settle();
+    expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20']);
+
+    // The end of 7 forgets it; 8 opens where it was left.
+    app.player().playTo(60, 60);
+    app.player().end();
+    await settle();
+    expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20', 'seek 40']);
+    app.player().playTo(1);
+    app.ctx.run('prevVideo', 8);
+    await settle();
+    expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20', 'seek 40']);
+  });
+
+  it('writes at most once per few seconds while playing, and at once when the player is released', async () => {
+    const app = await onPlayer();
+    const writes: string[] = [];
+    const set = app.device.preferences.store.set;
+    app.device.preferences.store.set = (key, value) => {
+      writes.push(value);
+      return set(key, value);
+    };
+    await app.open(7);
+    for (const seconds of [10, 11, 12, 13]) {
+      app.player().playTo(seconds);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
+    expect(writes).toEqual(['[[7,13]]']);
+
+    app.player().playTo(14.26);
+    app.ctx.run('loadPage');
+    await settle();
+    expect(writes).toEqual(['[[7,13]]', '[[7,14.3]]']);
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs * 2);
+    expect(writes).toHaveLength(2);
+  });
+
+  it('a logout forgets every position, also the one of the video still on screen', async () => {
+    const app = await onPlayer({ preferences: { [positionsKey]: '[[3,30],[7,42]]' } });
+    await app.open(7);
+    app.player().playTo(45);
+    app.ctx.run('logout');
+    app.ctx.run('loadPage');
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
+    expect(app.device.preferences.values.has(positionsKey)).toBe(false);
+  });
+
+  it.each([
+    ['cannot be read', { failRead: true, failWrite: false }],
+    ['refuses writes (private mode, quota)', { failRead: false, failWrite: true }],
+  ])('a store that %s leaves playback as it was', async (_case, switches) => {
+    const app = await onPlayer({ preferences: { [positionsKey]: '[[7,42]]' } });
+    Object.assign(app.device.preferences.switches, switches);
+    await app.open(7);
+    app.player().playTo(30);
+    app.ctx.run('loadPage');
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
+    expect(app.ui.log.filter((line) => line.startsWith('alert'))).toEqual([]);
+    await app.open(8);
+    expect(app.player().calls).toEqual(expect.arrayContaining(['source https://zel.test/clip-8.mp4', 'play']));
+  });
+});
+
+describe('the positions kept', () => {
+  it('hold the last 500 videos: the one left longest ago goes first', async () => {
+    const full = JSON.stringify(Array.from({ length: maxPositions }, (_, i) => [i + 1, 30]));
+    const store = createFakeStore({ [positionsKey]: full });
+    const positions = createPositions(store.store, timer);
+    const { players, created } = createFakeVideoPlayers(() => true);
+    players.forElement('zel_video');
+    const [player] = created;
+    if (!player) throw new Error('no player');
+    positions.follow(player, 9999);
+    await settle();
+    player.playTo(20);
+    positions.leave(player);
+    await settle();
+    const kept = parsePositions(store.values.get(positionsKey) ?? null);
+    expect(kept.size).toBe(maxPositions);
+    expect(kept.has(1)).toBe(false);
+    expect([...kept].at(-1)).toEqual([9999, 20]);
+  });
+
+  it.each([
+    ['nothing stored', null, []],
+    ['not JSON', '{', []],
+    ['not a list', '{"7":30}', []],
+    [
+      'malformed pairs dropped',
+      '[[7,30],["8",30],[9,-1],[0,5],[10,"x"],[11],[12.5,4],[13,4]]',
+      [
+        [7, 30],
+        [13, 4],
+      ],
+    ],
+    [
+      'a repeated video keeps its latest place, last',
+      '[[7,30],[8,20],[7,40]]',
+      [
+        [8, 20],
+        [7, 40],
+      ],
+    ],
+  ])('read from the store: %s', (_case, text, expected) => {
+    expect([...parsePositions(text)]).toEqual(expected);
+  });
+});

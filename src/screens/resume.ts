@@ -1,0 +1,162 @@
+import type { Positions } from '../contract/context';
+import type { Preferences, Timer, VideoPlayer } from '../platform/ports';
+
+/** The preferences key of the positions: `[videoId, seconds]` pairs, the most recent last. */
+export const positionsKey = 'positions';
+export const maxPositions = 500;
+/** A write waits this long, so that a playing video costs one write every few seconds. */
+export const positionWriteDelayMs = 5000;
+// A video left this near its start or its end starts from the beginning next time.
+const headSeconds = 3;
+const tailSeconds = 10;
+
+type Held = Map<number, number>;
+
+/** The stored positions, keeping only well-formed pairs; anything else reads as none. */
+export function parsePositions(text: string | null): Held {
+  const held: Held = new Map();
+  if (text === null) return held;
+  let pairs: unknown;
+  try {
+    pairs = JSON.parse(text);
+  } catch {
+    return held;
+  }
+  if (!Array.isArray(pairs)) return held;
+  for (const pair of pairs.slice(-maxPositions)) {
+    if (!Array.isArray(pair)) continue;
+    const [id, seconds] = pair as unknown[];
+    if (!Number.isSafeInteger(id) || (id as number) <= 0) continue;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) continue;
+    held.delete(id as number);
+    held.set(id as number, seconds);
+  }
+  return held;
+}
+
+interface Reading {
+  readonly id: number;
+  readonly seconds: number;
+  readonly duration: number;
+}
+
+/** Keeps where a video was left, or forgets it near its start or end; false when nothing changed. */
+function keep(positions: Held, { id, seconds, duration }: Reading): boolean {
+  // A length not known yet (a source still loading) says nothing about where the member is.
+  if (!Number.isFinite(duration) || duration <= 0 || !Number.isFinite(seconds)) return false;
+  const before = positions.get(id);
+  positions.delete(id);
+  if (seconds < headSeconds || seconds > duration - tailSeconds) return before !== undefined;
+  positions.set(id, seconds);
+  for (const oldest of positions.keys()) {
+    if (positions.size <= maxPositions) break;
+    positions.delete(oldest);
+  }
+  return true;
+}
+
+interface Followed {
+  readonly id: number;
+  /** False until the stored position has been applied: until then the player reports the start. */
+  armed: boolean;
+}
+
+/**
+ * Positions on the device's plain store, read once when first needed and written a few seconds after
+ * a change. A store that fails or refuses leaves every video starting from the beginning, as before.
+ */
+export function createPositions(store: Preferences, timer: Timer): Positions {
+  let held: Promise<Held> | null = null;
+  let pendingWrite: { cancel(): void } | null = null;
+  let followed = new WeakMap<VideoPlayer, Followed>();
+  // Advanced by `forget`: work begun before it must not bring a position back.
+  let generation = 0;
+  const subscribed = new WeakSet<VideoPlayer>();
+
+  const load = (): Promise<Held> => {
+    held ??= attempt(() => store.get(positionsKey)).then(parsePositions, () => new Map());
+    return held;
+  };
+  /** Runs `use` on the positions once read, unless they were forgotten meanwhile. */
+  const withPositions = (use: (positions: Held) => void) => {
+    const started = generation;
+    void load().then((positions) => {
+      if (generation === started) use(positions);
+    }, ignore);
+  };
+
+  const write = () => {
+    pendingWrite?.cancel();
+    pendingWrite = null;
+    withPositions((positions) => {
+      const pairs = [...positions].map(([id, seconds]) => [id, Math.round(seconds * 10) / 10]);
+      attempt(() => store.set(positionsKey, JSON.stringify(pairs))).catch(ignore);
+    });
+  };
+  const writeSoon = () => {
+    pendingWrite ??= timer.start(positionWriteDelayMs, write);
+  };
+
+  /** The position of the video `player` follows, read now: a source change or release loses it. */
+  const reading = (player: VideoPlayer): Reading | null => {
+    const video = followed.get(player);
+    return video?.armed ? { id: video.id, ...player.position() } : null;
+  };
+  const keepSoon = (at: Reading | null) => {
+    if (!at) return;
+    withPositions((positions) => {
+      if (keep(positions, at)) writeSoon();
+    });
+  };
+
+  return {
+    follow(player, videoId) {
+      // The video it played until now is left where it is: Next, Prev and the end of playback.
+      const left = reading(player);
+      const video: Followed = { id: videoId, armed: false };
+      followed.set(player, video);
+      if (!subscribed.has(player)) {
+        subscribed.add(player);
+        player.onProgress(() => keepSoon(reading(player)));
+      }
+      withPositions((positions) => {
+        if (left && keep(positions, left)) writeSoon();
+        // A later video on this player has taken over.
+        if (followed.get(player) !== video) return;
+        const at = positions.get(videoId);
+        if (at !== undefined) player.seek(at);
+        video.armed = true;
+      });
+    },
+
+    leave(player) {
+      const left = reading(player);
+      followed.delete(player);
+      if (!left) return;
+      withPositions((positions) => {
+        keep(positions, left);
+        write();
+      });
+    },
+
+    forget() {
+      generation += 1;
+      followed = new WeakMap();
+      pendingWrite?.cancel();
+      pendingWrite = null;
+      held = Promise.resolve(new Map());
+      void attempt(() => store.remove(positionsKey)).catch(ignore);
+    },
+  };
+}
+
+/** The store's call as a promise, also where it throws instead of rejecting. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const ignore = () => undefined;

@@ -55,6 +55,11 @@ export interface ScreenHost {
   currentScreen(): ScreenName | '';
   /** Called once for every screen put in place, with its screen name. */
   onScreenInit(handler: (screenName: ScreenName) => void): void;
+  /**
+   * Sets (or with null removes) what pulling the screen's list down from its top runs. The pull's own
+   * indicator closes once the busy indicator is off again.
+   */
+  onRefresh(screenName: ScreenName, handler: (() => void) | null): void;
   /** Called when an entry or link carrying an action is tapped, before its target opens. */
   onAction(run: (action: Action) => void): void;
 

@@ -5,6 +5,7 @@ import { createBanners } from './framework7/banners';
 import { createScreenHistory } from './framework7/history';
 import { createLists } from './framework7/lists';
 import { createModals } from './framework7/modals';
+import { createRefresh } from './framework7/refresh';
 import { createScreens } from './framework7/screens';
 import { createSearchFields } from './framework7/search';
 import { createSlotTexts, slotFinder } from './framework7/slots';
@@ -60,12 +61,14 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const lists = createLists(doc, slot, taps.entries);
   const modals = createModals(doc, root, app);
   const banners = createBanners(app);
+  const refresh = createRefresh(app);
 
   return {
     openScreen: screens.openScreen,
     endHistory: history.end,
     currentScreen: screens.currentScreen,
     onScreenInit: screens.onScreenInit,
+    onRefresh: refresh.onRefresh,
     onAction: taps.onAction,
     setText: texts.setText,
     readText: texts.readText,
@@ -80,7 +83,10 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     focusInput: texts.focusInput,
     bindSearch: search.bindSearch,
     alert: modals.alert,
-    setBusy: modals.setBusy,
+    setBusy(on) {
+      modals.setBusy(on);
+      refresh.busyChanged(on);
+    },
     banner: banners.banner,
     clearPressedHighlight: taps.clearPressedHighlight,
   };

@@ -61,8 +61,8 @@ describe('categories', () => {
   });
 
   it.each([
-    ['an empty grid', '/app_api/video/show/all', [], 'alert ZEL: Something went wrong!'],
-    ['a grid entry without an image', '/app_api/video/show/all', [{ id: 1, title: 'x' }], 'busy off'],
+    ['an empty grid', '/app_api/video/show/all', [], ['clear showList', 'alert ZEL: Something went wrong!']],
+    ['a grid entry without an image', '/app_api/video/show/all', [{ id: 1, title: 'x' }], ['busy off']],
   ])('%s', async (_case, path, reply, expected) => {
     const { ui, service } = await bootApp({ stored: { hash: 'tok' } });
     ui.host.openScreen('categories.html');
@@ -70,7 +70,7 @@ describe('categories', () => {
     ui.clearLog();
     service.last(path).answer(reply);
     await settle();
-    expect(ui.log[0]).toBe(expected);
+    expect(ui.log.slice(0, expected.length)).toEqual(expected);
     expect(ui.busy).toBe(false);
   });
 });

@@ -24,6 +24,8 @@ export function loadCategories(ctx: Context): void {
     'categories',
     {},
     whileShown(ctx, screen, 'showList', (categories) => {
+      // Emptied first: a pull loads the screen's list again over the one it shows.
+      host.clearList('showList');
       if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
       else host.alert(emptyListMessage, alertTitle);
       host.setBusy(false);
@@ -34,4 +36,5 @@ export function loadCategories(ctx: Context): void {
 
 export function registerCategories(ctx: Context): void {
   ctx.registerScreen('categories', () => loadCategories(ctx));
+  ctx.host.onRefresh('categories', () => loadCategories(ctx));
 }

@@ -9,6 +9,8 @@ export const tiledCategory = 4;
 export function loadCategory(ctx: Context, id: number | undefined): void {
   const { host } = ctx;
   host.openScreen('category.html', { name: 'loadCategory', arg: id });
+  // The screen always shows the category asked for last, and a pull asks for it again.
+  host.onRefresh('category', () => loadCategory(ctx, id));
   host.setBusy(true);
   ctx.post(
     'category',

@@ -57,4 +57,8 @@ export function loadFavorites(ctx: Context): void {
 export function registerVideoLists(ctx: Context): void {
   ctx.registerScreen('video', () => loadHome(ctx));
   ctx.registerScreen('popular', () => loadPopular(ctx));
+  // A pull loads the list again exactly as opening the screen does.
+  ctx.host.onRefresh('video', () => loadHome(ctx));
+  ctx.host.onRefresh('popular', () => loadPopular(ctx));
+  ctx.host.onRefresh('favorites', () => loadFavorites(ctx));
 }

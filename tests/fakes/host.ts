@@ -39,6 +39,7 @@ export function createFakeHost() {
   let current: ScreenName | '' = '';
   let initHandler: ((name: ScreenName) => void) | null = null;
   let runAction: ((action: Action) => void) | null = null;
+  const refreshers = new Map<ScreenName, () => void>();
   let panelOpen = false;
   let busy = false;
   let focused = '';
@@ -142,6 +143,10 @@ export function createFakeHost() {
     },
     onAction(run) {
       runAction = run;
+    },
+    onRefresh(screenName, handler) {
+      if (handler) refreshers.set(screenName, handler);
+      else refreshers.delete(screenName);
     },
     setText(name, text) {
       const s = slot(name);
@@ -300,6 +305,11 @@ export function createFakeHost() {
       runEntry(entry);
     },
     tapLink: runLink,
+    /** The member pulls the shown screen's list down from its top. */
+    pull() {
+      log.push(`pull ${current}`);
+      if (current) refreshers.get(current)?.();
+    },
     clearLog() {
       log.length = 0;
     },

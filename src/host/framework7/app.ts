@@ -3,6 +3,7 @@ import Input from 'framework7/components/input';
 import Notification from 'framework7/components/notification';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7 from '#framework7/components/app/app-class.js';
 import Modal from '#framework7/components/modal/modal.js';
 import Navbar from '#framework7/components/navbar/navbar.js';
@@ -23,7 +24,7 @@ import type { Framework7Theme } from './theme';
 // utils module, which drags in Material colour maths. The search field comes with the search screen
 // (search-chunk.ts).
 Framework7.use([Device, Support, Resize, Touch, Clicks, Router, Store, View, Navbar, TouchHighlight, Modal]);
-Framework7.use([Dialog, Notification, Preloader, Panel, Input]);
+Framework7.use([Dialog, Notification, Preloader, Panel, Input, PullToRefresh]);
 
 // F7 writes its theme colours into a <style> element, which the page's CSP refuses, and needs its
 // utils module for that, which is not installed: the colours ship in the stylesheets instead

@@ -1,6 +1,7 @@
 import { createNativeDeviceReady } from './device-ready.native';
 import { createWebDeviceReady } from './device-ready.web';
 import { createWebKeepAwake } from './keep-awake.web';
+import { createMediaSession } from './media-session';
 import type { NativeServices } from './native-services';
 import type { KeyValueStore, Platform, StatusBar } from './ports';
 import { createWebPreferences } from './preferences.web';
@@ -35,6 +36,8 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     timer,
     // The platform's <video> element serves in the phone's WebView as in the browser.
     video: createWebVideoPlayers(host.document),
+    // The WebView's Media Session API reaches the phone's media controls as a browser's reaches its keys.
+    mediaSession: createMediaSession(host.navigator),
     // The vendor's plugin wherever Cordova has it (tests install a fake in the browser); else a no-op client.
     pushClient: createPushClientSource(host, host.document),
     log: (line: string) => console.log(line),

@@ -68,6 +68,31 @@ export interface VideoPlayers {
   existing(elementId: string): VideoPlayer | null;
 }
 
+/** What the system's media controls show for the video playing. */
+export interface NowPlaying {
+  readonly title: string;
+  /** The video's category, shown beside its title. */
+  readonly category: string;
+  /** The poster's address. */
+  readonly artwork: string;
+}
+
+/** What the system's media controls do: the player's own actions. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  next(): void;
+  previous(): void;
+}
+
+/** The system's media controls: notification shade, lock screen, Control Center, media keys. */
+export interface MediaSession {
+  /** Shows `playing` and hands the controls to `actions`; a later call replaces both. */
+  show(playing: NowPlaying, actions: MediaActions): void;
+  /** Clears what is shown and every control. */
+  clear(): void;
+}
+
 /** A push notice as the push client delivers it. */
 export interface PushNotice {
   readonly message?: unknown;
@@ -93,6 +118,7 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly timer: Timer;
   readonly video: VideoPlayers;
+  readonly mediaSession: MediaSession;
   pushClient(): PushClient;
   log(line: string): void;
   /** Leaves the app as the platform's back does from its first screen: the browser's goes back past it, the phone's closes it. */

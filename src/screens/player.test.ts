@@ -215,3 +215,36 @@ describe('the way back', () => {
     expect(app.ui.lastReopen).toEqual(arg === undefined ? { name } : { name, arg });
   });
 });
+
+describe("the system's media controls", () => {
+  it('show the video playing, and their controls act as the player and its Next and Prev buttons', async () => {
+    const { device, service, ui } = await onPlayer(7);
+    expect(device.calls).toContain('media session Title 7 / Nature / https://zel.test/poster.jpg');
+    const player = device.video.current();
+    device.pressMediaControl('pause');
+    device.pressMediaControl('play');
+    expect(player?.calls.slice(-2)).toEqual(['pause', 'play']);
+
+    device.pressMediaControl('next');
+    await settle();
+    expect(ui.slot('video_id')?.text).toBe('8');
+    expect(device.calls.at(-1)).toBe('media session Title 8 / Nature / https://zel.test/poster.jpg');
+    device.pressMediaControl('previous');
+    await settle();
+    expect(service.paths().filter((p) => /\/(next|prev)\//.test(p))).toEqual([
+      '/app_api/video/next/7',
+      '/app_api/video/prev/8',
+    ]);
+  });
+
+  it('are cleared when the player goes, and a press afterwards does nothing', async () => {
+    const { device, service, ui } = await onPlayer(7);
+    ui.host.openScreen('latest.html');
+    await settle();
+    expect(device.calls.at(-1)).toBe('media session cleared');
+    const sent = service.requests.length;
+    device.pressMediaControl('next');
+    await settle();
+    expect(service.requests).toHaveLength(sent);
+  });
+});

@@ -45,6 +45,16 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         player.setSource(reply.videoSrc);
         host.setBusy(false);
         player.play();
+        // The system's controls act as the player's own, Next and Prev as their buttons do.
+        platform.mediaSession.show(
+          { title: reply.title, category: reply.category, artwork: reply.categoryImage },
+          {
+            play: () => player.play(),
+            pause: () => player.pause(),
+            next: () => ctx.run('nextVideo', currentVideoId(ctx)),
+            previous: () => ctx.run('prevVideo', currentVideoId(ctx)),
+          },
+        );
         if (!withEndAction.has(player)) {
           withEndAction.add(player);
           player.onEnded(() => ctx.run('nextVideo', currentVideoId(ctx)));
@@ -81,6 +91,7 @@ export function loadPage(ctx: Context): void {
   player.pause();
   ctx.positions.leave(player);
   player.release();
+  ctx.platform.mediaSession.clear();
 }
 
 /** The player template's own buttons; Full list does nothing until a video loads. */

@@ -1,4 +1,5 @@
 import type {
+  MediaActions,
   Platform,
   PushClient,
   PushNotice,
@@ -145,6 +146,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let ready = false;
   let statusBarTap: (() => void) | null = null;
   let statusBarVisible = true;
+  let mediaActions: MediaActions | null = null;
   const store = createFakeStore(options.stored);
   const preferences = createFakeStore(options.preferences);
   const push = createFakePushClient();
@@ -178,6 +180,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     preferences: preferences.store,
     timer,
     video: video.players,
+    mediaSession: {
+      show: (playing, actions) => {
+        calls.push(`media session ${playing.title} / ${playing.category} / ${playing.artwork}`);
+        mediaActions = actions;
+      },
+      clear: () => {
+        calls.push('media session cleared');
+        mediaActions = null;
+      },
+    },
     pushClient: () => push.client,
     log: (line) => void lines.push(line),
   };
@@ -194,6 +206,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       for (const handler of readyHandlers.splice(0)) handler();
     },
     tapStatusBar: () => statusBarTap?.(),
+    /** A press on one of the system's media controls; nothing while none is shown. */
+    pressMediaControl: (name: keyof MediaActions) => mediaActions?.[name](),
     showStatusBar() {
       statusBarVisible = true;
     },

@@ -1,0 +1,58 @@
+import { expect, test } from './fixtures';
+
+declare global {
+  interface Window {
+    /** The handlers the app gave the media session, as the system's controls would call them. */
+    mediaControls: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  // Chromium offers no way to press a control from a test: note each handler the app hands over.
+  await page.addInitScript(() => {
+    window.mediaControls = {};
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      window.mediaControls[action] = handler;
+      setActionHandler(action, handler);
+    };
+  });
+});
+
+const metadata = () =>
+  navigator.mediaSession.metadata && {
+    title: navigator.mediaSession.metadata.title,
+    artist: navigator.mediaSession.metadata.artist,
+    artwork: navigator.mediaSession.metadata.artwork.map((a) => new URL(a.src).pathname),
+  };
+
+test("the system's media controls show the video and step to the next one as Next does", async ({ app, page }) => {
+  await app.signIn();
+  await page.locator('#latestAdded li a').nth(1).click();
+  await expect(page.locator('#video_id')).toHaveText('23');
+  const title = await page.locator('#player-title').textContent();
+  const category = await page.locator('#player-category').textContent();
+  await expect
+    .poll(() => page.evaluate(metadata))
+    .toEqual({
+      title,
+      artist: category,
+      artwork: [expect.stringMatching(/^\/media\/images\//)],
+    });
+
+  await page.evaluate(() => window.mediaControls.nexttrack?.({ action: 'nexttrack' }));
+  await expect(page.locator('#video_id')).toHaveText('24');
+  expect(app.paths('/app_api/video/next/')).toEqual(['/app_api/video/next/23']);
+  const nextTitle = await page.locator('#player-title').textContent();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(nextTitle);
+
+  await page.evaluate(() => window.mediaControls.pause?.({ action: 'pause' }));
+  await expect.poll(() => page.locator('#zel_video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  // Leaving the player clears what the controls show, and the controls with it.
+  await page.getByRole('button', { name: 'Full list' }).click();
+  await expect(app.screen('category')).toBeVisible();
+  await expect.poll(() => page.evaluate(metadata)).toBeNull();
+  expect(await page.evaluate(() => window.mediaControls.nexttrack ?? null)).toBeNull();
+});

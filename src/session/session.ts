@@ -82,17 +82,21 @@ export function authenticate(ctx: Context): void {
     host.openScreen('login.html');
   }
   host.setBusy(true);
+  const epoch = ctx.session.epoch;
   ctx.post(
     'authenticate',
     { token: token ?? '' },
     (reply) => {
-      if (reply.success === true) {
-        startSession(ctx);
-        host.show('topSearch');
-        host.openScreen('latest.html');
-      } else {
-        host.alert(sessionExpiredMessage, alertTitle);
-        logout(ctx);
+      // A member who signed in or out before the reply came has a session this reply knows nothing of.
+      if (ctx.session.epoch === epoch) {
+        if (reply.success === true) {
+          startSession(ctx);
+          host.show('topSearch');
+          host.openScreen('latest.html');
+        } else {
+          host.alert(sessionExpiredMessage, alertTitle);
+          logout(ctx);
+        }
       }
       host.setBusy(false);
     },

@@ -274,6 +274,17 @@ const superseded: SupersededCase[] = [
     lateReply: [{ onclick: 'loadHome()', href: '#', class: '', title: "A's menu" }],
     shown: ({ ui }) => ui.entries('videoMenu'),
   },
+  {
+    name: "renewal: member A's refusal after A logs out and B signs in",
+    slow: (app) => {
+      app.ctx.run('authenticate');
+      return lastTo(app, '/app_api/user/authenticate');
+    },
+    next: (app) => switchMember(app, 'B', demoHome),
+    // Applied, it would say A's session expired and sign B out.
+    lateReply: { success: false },
+    shown: ({ ctx, ui, device }) => [ctx.session.hash, device.store.values.get('hash'), ui.slot('loginSidebar')?.text],
+  },
 ];
 
 describe('a reply to a request that a newer one superseded', () => {

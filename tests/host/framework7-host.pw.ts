@@ -42,6 +42,23 @@ test('Enter in a form with no handler on its button yet leaves the page where it
   expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
 });
 
+test('a sign-in right after a sign-out rewinds the history once, and the app stays', async ({ page }) => {
+  await page.evaluate(() => {
+    window.host.openScreen('latest.html');
+    window.host.openScreen('popular.html');
+  });
+  const start = page.url();
+  await page.evaluate(() => {
+    window.host.endHistory();
+    window.host.openScreen('login.html');
+    window.host.endHistory();
+    window.host.openScreen('latest.html');
+  });
+  await page.waitForFunction(() => (history.state as { zelScreen?: string } | null)?.zelScreen === 'latest.html');
+  expect(page.url()).toBe(start);
+  await expect.poll(() => page.evaluate(() => window.host.currentScreen())).toBe('video');
+});
+
 test.describe('entry lists', () => {
   test.beforeEach(async ({ page }) => {
     await open(page, 'latest.html');

@@ -6,7 +6,7 @@ interface ScreenEntry {
   readonly zelScreen: ScreenAddress;
   /** Which member's screens: a new one after each sign-out, and each start. */
   readonly era: string;
-  /** Position in the window's history, 0 at the app's first entry. */
+  /** Position in the window's history: 1 for the first screen, above the entry the app started on. */
   readonly depth: number;
   /** What fills the screen again, when its own initialiser does not. */
   readonly reopen?: Action | undefined;
@@ -30,7 +30,7 @@ function isScreenEntry(state: unknown): state is ScreenEntry {
 }
 
 export interface ScreenHistory {
-  /** A screen was opened: it becomes an entry of its own (the first one of an era takes the current entry). */
+  /** A screen was opened: it becomes an entry of its own. */
   opened(address: ScreenAddress, reopen: Action | undefined): void;
   /** The shown screen was opened again, perhaps for other content: its entry now names that. */
   reopened(reopen: Action | undefined): void;
@@ -114,7 +114,8 @@ export function createScreenHistory({ win, isScreen, show, closeOverlay, leave }
     end() {
       era = newEra();
       const depth = shown?.depth ?? 0;
-      if (depth === 0) return;
+      // A second rewind in flight would land past the start entry, out of the app.
+      if (depth === 0 || rewinding) return;
       rewinding = true;
       history.go(-depth);
     },

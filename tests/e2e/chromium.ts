@@ -15,6 +15,8 @@ export interface Chromium {
   readonly description: string;
   /** Set when the bundled browser still has to be unpacked (`prepareChromium` does it). */
   readonly bundle?: Bundle;
+  /** Why this browser would crash on an https page here, if it would; tests that need TLS skip on it. */
+  readonly noHttps?: string;
 }
 
 interface Bundle {
@@ -38,6 +40,25 @@ function onPath(path: string | undefined): string | undefined {
   return undefined;
 }
 
+// Where a bare Debian or other glibc root keeps its shared libraries.
+const systemLibDirs = [
+  '/lib/x86_64-linux-gnu',
+  '/usr/lib/x86_64-linux-gnu',
+  '/lib64',
+  '/usr/lib64',
+  '/lib',
+  '/usr/lib',
+];
+
+/**
+ * The package's NSS soft token links the system's SQLite, which its Lambda base image has and a bare root
+ * lacks; without it NSS cannot start and the browser aborts on its first https page.
+ */
+function sqliteMissing(env: NodeJS.ProcessEnv): boolean {
+  const dirs = [...(env.LD_LIBRARY_PATH ?? '').split(delimiter).filter(Boolean), ...systemLibDirs];
+  return !dirs.some((dir) => existsSync(join(dir, 'libsqlite3.so.0')));
+}
+
 function bundled(env: NodeJS.ProcessEnv): Chromium {
   // Its exports hide package.json: go up from the entry (build/index.js).
   const pkg = dirname(dirname(createRequire(join(repo, 'package.json')).resolve('@sparticuz/chromium')));
@@ -54,6 +75,9 @@ function bundled(env: NodeJS.ProcessEnv): Chromium {
     },
     description: `@sparticuz/chromium ${version} (no chromium on PATH) in ${relative(repo, dir)}`,
     bundle: { archives: join(pkg, 'bin'), dir },
+    ...(sqliteMissing(env) && {
+      noHttps: 'the bundled Chromium needs libsqlite3.so.0 for https (Debian: apt-get install libsqlite3-0)',
+    }),
   };
 }
 
@@ -130,6 +154,6 @@ export async function prepareChromium(env: NodeJS.ProcessEnv = process.env): Pro
     await unpack(chromium.bundle);
     console.log(`Unpacked @sparticuz/chromium in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
-  console.log(`Chromium: ${chromium.description}`);
+  console.log(`Chromium: ${chromium.description}${chromium.noHttps ? `; no https pages: ${chromium.noHttps}` : ''}`);
   return chromium;
 }

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { generate } from 'selfsigned';
+import { findChromium } from './chromium';
 import { expect, test } from './fixtures';
 
 const hlsDir = join(import.meta.dirname, '../../devservice/media/hls');
@@ -101,8 +102,11 @@ async function playFrom(page: Page, path: keyof typeof paths, videoSrc: string):
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
+const { noHttps } = findChromium();
+
 for (const path of Object.keys(paths) as (keyof typeof paths)[]) {
   test(`${path}: a manifest and its segments on another https host play`, async ({ app, page }) => {
+    test.skip(noHttps !== undefined, noHttps);
     await playFrom(page, path, secure.origin + manifest);
     await app.signIn();
     await page.locator('#latestAdded li a').first().click();

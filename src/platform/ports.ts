@@ -55,6 +55,10 @@ export interface VideoPlayer {
   seek(seconds: number): void;
   /** Subscribes to the position: called as playback advances and when it pauses. */
   onProgress(handler: () => void): void;
+  /** Whether the platform can show this player's video in picture in picture. */
+  canPictureInPicture(): boolean;
+  /** Moves the video into picture in picture, or back into the page when it is there. */
+  togglePictureInPicture(): void;
   /** Subscribes to the end of playback. */
   onEnded(handler: () => void): void;
   /** Stops the player and frees it and its element's media. */

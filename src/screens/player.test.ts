@@ -33,6 +33,7 @@ describe('player', () => {
       'text player-month=March',
       'text video_id=7',
       'busy off',
+      'show pip-video',
     ]);
     expect(app.device.video.current()?.calls).toEqual([
       'ready',
@@ -214,6 +215,24 @@ describe('the way back', () => {
     expect(app.ui.screen).toBe(screen);
     expect(app.ui.lastReopen).toEqual(arg === undefined ? { name } : { name, arg });
   });
+});
+
+describe('picture in picture', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'where the platform offers it (%s) the control is shown (%s) and moves the video there',
+    async (offered, shown) => {
+      const app = await bootApp({ stored: { hash: 'tok' }, pictureInPicture: offered });
+      app.ctx.run('loadVideo', 7);
+      app.service.last('/app_api/video/get/7').answer(video(7));
+      await settle();
+      expect(app.ui.slot('pip-video')?.shown).toBe(shown);
+      if (shown) app.ui.tap('pip-video');
+      expect(app.device.video.current()?.calls.includes('picture in picture')).toBe(shown);
+    },
+  );
 });
 
 describe("the system's media controls", () => {

@@ -45,6 +45,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         player.setSource(reply.videoSrc);
         host.setBusy(false);
         player.play();
+        showPictureInPicture(ctx, player);
         // The system's controls act as the player's own, Next and Prev as their buttons do.
         platform.mediaSession.show(
           { title: reply.title, category: reply.category, artwork: reply.categoryImage },
@@ -63,6 +64,16 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
     }),
     () => host.setBusy(false),
   );
+}
+
+/** The picture-in-picture control, only where the platform offers it. */
+function showPictureInPicture(ctx: Context, player: VideoPlayer): void {
+  if (!player.canPictureInPicture()) {
+    ctx.host.hide('pip-video');
+    return;
+  }
+  ctx.host.onTap('pip-video', () => player.togglePictureInPicture());
+  ctx.host.show('pip-video');
 }
 
 /** Opens the video after or before `id` in the service's order, when there is one. */

@@ -137,7 +137,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('#player-title')).not.toBeEmpty();
       await app.idle();
       expect(await expectRingsOnEveryTabStop(page)).toEqual(
-        expect.arrayContaining(['prev-video', 'full-list', 'next-video']),
+        expect.arrayContaining(['prev-video', 'full-list', 'pip-video', 'next-video']),
       );
     });
 

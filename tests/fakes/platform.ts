@@ -72,7 +72,7 @@ export interface FakePlayer extends VideoPlayer {
   end(): void;
 }
 
-export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
+export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pictureInPicture = true) {
   const created: FakePlayer[] = [];
   const live = new Map<string, FakePlayer>();
   const players: VideoPlayers = {
@@ -104,6 +104,8 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean) {
         position: () => ({ ...at }),
         seek: (seconds) => void calls.push(`seek ${seconds}`),
         onProgress: (handler) => void progress.push(handler),
+        canPictureInPicture: () => pictureInPicture,
+        togglePictureInPicture: () => void calls.push('picture in picture'),
         playTo: (seconds, duration = 60) => {
           at.seconds = seconds;
           at.duration = duration;
@@ -136,6 +138,8 @@ export interface FakePlatformOptions {
   readonly preferences?: Record<string, string>;
   readonly statusBarAvailable?: boolean;
   readonly hasElement?: (id: string) => boolean;
+  /** Whether the platform offers picture in picture; it does unless told. */
+  readonly pictureInPicture?: boolean;
 }
 
 /** Every device service as a fake that records its calls; device ready fires when the test says. */
@@ -150,7 +154,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const store = createFakeStore(options.stored);
   const preferences = createFakeStore(options.preferences);
   const push = createFakePushClient();
-  const video = createFakeVideoPlayers(options.hasElement ?? (() => false));
+  const video = createFakeVideoPlayers(options.hasElement ?? (() => false), options.pictureInPicture);
   const available = options.statusBarAvailable ?? true;
   const platform: Platform = {
     deviceReady: {

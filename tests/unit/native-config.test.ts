@@ -105,6 +105,19 @@ describe('committed native configuration', () => {
     expect(orientations).toMatch(/UIInterfaceOrientationLandscapeLeft[\s\S]*UIInterfaceOrientationLandscapeRight/);
   });
 
+  // Capacitor's WebView already plays inline (allowsInlineMediaPlayback) and allows picture in picture;
+  // the window may stay open over other apps only with the audio background mode and session category.
+  it('the iOS shell lets a video go on in picture in picture over other apps', () => {
+    const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      read('ios/App/App/Info.plist'),
+    )?.[1];
+    expect(modes).toMatch(/<string>audio<\/string>/);
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(/setCategory\(\.playback, mode: \.moviePlayback\)/);
+    expect(read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift')).toMatch(
+      /allowsInlineMediaPlayback = true/,
+    );
+  });
+
   it('the iOS project takes the push plugin native dependency through CocoaPods', () => {
     expect(read('ios/App/Podfile')).toMatch(/pod 'CordovaPlugins(Static)?'/);
   });

@@ -147,3 +147,43 @@ describe('choosing how to play a source', () => {
     expect(hls.destroyed).toEqual(['a.m3u8', 'c.m3u8']);
   });
 });
+
+describe('starting a source part way', () => {
+  /** A video element whose listeners really run, its length arriving when the test says. */
+  function videoWithMetadata() {
+    const events = new EventTarget();
+    const element = Object.assign(fakeVideo(), {
+      readyState: 0,
+      currentTime: 0,
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+      metadataArrives() {
+        element.readyState = 1;
+        events.dispatchEvent(new Event('loadedmetadata'));
+      },
+    });
+    return element;
+  }
+
+  it.each([
+    ['waits for the length of the source before moving', false, 12],
+    ['forgets the position when another source takes over first', true, 0],
+  ])('%s', (_case, newSource, expected) => {
+    const element = videoWithMetadata();
+    const player = createPlayer(element as unknown as HTMLVideoElement, slowHls(element).load, () => undefined);
+    player.setSource('a.mp4');
+    player.seek(12);
+    expect(element.currentTime).toBe(0);
+    if (newSource) player.setSource('b.mp4');
+    element.metadataArrives();
+    expect(element.currentTime).toBe(expected);
+  });
+
+  it('moves at once once the length is known', () => {
+    const element = videoWithMetadata();
+    const player = createPlayer(element as unknown as HTMLVideoElement, slowHls(element).load, () => undefined);
+    element.metadataArrives();
+    player.seek(7.5);
+    expect(element.currentTime).toBe(7.5);
+  });
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp } from '../../tests/fakes/app';
 import { createFakeStore, createFakeVideoPlayers } from '../../tests/fakes/platform';
-import { video } from '../../tests/fakes/replies';
+import { validReply } from '../../tests/fakes/replies';
 import { settle } from '../../tests/fakes/service';
 import { timer } from '../platform/timer';
 import { createPositions, maxPositions, parsePositions, positionsKey, positionWriteDelayMs } from './resume';
@@ -13,16 +13,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The app on the player, with the service answering get, next (id + 1) and prev (id - 1). */
+/** The app with a service that answers get, next (id + 1) and prev (id - 1). */
 async function onPlayer(options: { preferences?: Record<string, string> } = {}) {
   const app = await bootApp({ stored: { hash: 'tok' }, ...options });
-  app.service.respond((path) => {
-    const match = /^\/app_api\/video\/(get|next|prev)\/(\d*)$/.exec(path);
-    if (!match) return undefined;
-    const n = Number(match[2] || 0);
-    if (match[1] === 'get') return video(n);
-    return { id: match[1] === 'next' ? n + 1 : n - 1 };
-  });
+  app.service.respond(validReply);
   const open = async (id: number) => {
     app.ctx.run('loadVideo', id);
     await settle();

@@ -42,15 +42,17 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     await openNature(app());
     await app().tap('#main-content li', 'Quiet Peaks');
     await app().sees(app().screen('player'));
-    expect(await app().text('#player-category')).toBe('Nature');
+    await expect.poll(() => app().text('#player-category')).toBe('Nature');
     await expectPlaying(app(), 'Quiet Peaks');
-    expect([await app().text('#player-year'), await app().text('#player-month')]).toEqual(['2020', 'January']);
+    await expect
+      .poll(async () => [await app().text('#player-year'), await app().text('#player-month')])
+      .toEqual(['2020', 'January']);
 
     // The 2.5 s clip ends and the service's next video starts by itself.
     await expectPlaying(app(), 'Brass & Strings');
-    expect(await app().text('#video_id')).toBe('4');
+    await expect.poll(() => app().text('#video_id')).toBe('4');
     expect(app().paths('/app_api/video/next/')).toEqual(['/app_api/video/next/3']);
-    expect(await app().run(mediaEventsInPage)).toEqual(endThenNext);
+    await expect.poll(() => app().run(mediaEventsInPage)).toEqual(endThenNext);
   });
 
   it('a video started with no gesture anywhere in the page, where sound is refused, plays muted', async () => {
@@ -63,7 +65,7 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     // The second row: the first is the last video, whose end would bring "Video not found".
     await app().run(() => document.querySelector<HTMLElement>('#latestAdded li:nth-child(2) a')?.click());
     await expectPlaying(app(), 'Five Minute Jazz');
-    expect((await app().run(playerVideoInPage))?.muted).toBe(true);
+    await expect.poll(async () => (await app().run(playerVideoInPage))?.muted).toBe(true);
   });
 
   it('Next and Prev step, and Full list opens the category and stops the player', async () => {
@@ -83,7 +85,7 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     await app().sees(app().screen('category'));
     await expect.poll(() => app().text('#category-title')).toBe('Nature');
     await expect.poll(() => app().count('#zel_video')).toBe(0);
-    expect(await app().run(heldVideoInPage)).toEqual({ paused: true, released: true });
+    await expect.poll(() => app().run(heldVideoInPage)).toEqual({ paused: true, released: true });
   });
 
   it('an HLS video that follows by itself loads hls.js only then, plays to its end, and hls.js lets go', async () => {
@@ -101,15 +103,15 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     expect(await app().run(nativeHlsInPage)).toBe(false);
     // The clip ends and the HLS video comes next.
     await expectPlaying(app(), 'Meadow Song');
-    expect(await app().text('#video_id')).toBe(String(hlsVideoId));
-    expect(await app().run(mediaStateInPage)).toEqual({ made: 1, live: 1, hlsLoaded: true });
+    await expect.poll(() => app().text('#video_id')).toBe(String(hlsVideoId));
+    await expect.poll(() => app().run(mediaStateInPage)).toEqual({ made: 1, live: 1, hlsLoaded: true });
     await app().run(holdVideoInPage);
 
     // Its three segments play out and the next video, an MP4 clip, follows on the same element.
     await expectPlaying(app(), 'Night Train Blues');
-    expect(await app().run(mediaStateInPage)).toEqual({ made: 1, live: 0, hlsLoaded: true });
+    await expect.poll(() => app().run(mediaStateInPage)).toEqual({ made: 1, live: 0, hlsLoaded: true });
     await app().tap('#full-list');
     await expect.poll(() => app().count('#zel_video')).toBe(0);
-    expect(await app().run(heldVideoInPage)).toEqual({ paused: true, released: true });
+    await expect.poll(() => app().run(heldVideoInPage)).toEqual({ paused: true, released: true });
   });
 });

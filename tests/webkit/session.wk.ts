@@ -8,20 +8,21 @@ describe.each(themes)('signing in, %s theme', (theme: Theme) => {
   it('the page sees the colour scheme the system asks for and draws the login screen in it', async () => {
     await app().open();
     await app().sees(app().screen('login-screen'));
-    expect(await app().run(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(theme === 'dark');
+    await expect.poll(() => app().run(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(theme === 'dark');
     await expect
       .poll(() => app().run(() => document.documentElement.classList.contains('dark')))
       .toBe(theme === 'dark');
     // The screen's own background: light under dark text, or the other way round.
-    const lightness = await app().run(() => {
-      const [r = 0, g = 0, b = 0] = (
-        getComputedStyle(document.querySelector('.page-current') ?? document.body).backgroundColor.match(
-          /\d+(\.\d+)?/g,
-        ) ?? []
-      ).map(Number);
-      return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
-    });
-    expect(lightness > 0.5).toBe(theme === 'light');
+    const lightness = () =>
+      app().run(() => {
+        const [r = 0, g = 0, b = 0] = (
+          getComputedStyle(document.querySelector('.page-current') ?? document.body).backgroundColor.match(
+            /\d+(\.\d+)?/g,
+          ) ?? []
+        ).map(Number);
+        return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
+      });
+    await expect.poll(async () => (await lightness()) > 0.5).toBe(theme === 'light');
   });
 
   it('a new member logs in and sees the latest screen filled once', async () => {
@@ -50,8 +51,8 @@ describe.each(themes)('signing in, %s theme', (theme: Theme) => {
     await app().open();
     await app().login(demo.user, 'not-the-password');
     await app().sees(app().alert);
-    expect(await app().text(`${app().alert} .dialog-title`)).toBe('ZEL');
-    expect(await app().text(`${app().alert} .dialog-text`)).toBe(wrongPasswordText);
+    await expect.poll(() => app().text(`${app().alert} .dialog-title`)).toBe('ZEL');
+    await expect.poll(() => app().text(`${app().alert} .dialog-text`)).toBe(wrongPasswordText);
     await app().dismissAlert();
     await app().sees(app().screen('login-screen'));
   });
@@ -61,9 +62,9 @@ describe.each(themes)('signing in, %s theme', (theme: Theme) => {
     await app().openPanel();
     await app().tap('#loginSidebar');
     await app().sees(app().screen('login-screen'));
-    expect(await app().text('#loginSidebar')).toBe('Login');
+    await expect.poll(() => app().text('#loginSidebar')).toBe('Login');
     await app().panelClosed();
-    expect(await app().run(() => localStorage.getItem('hash'))).toBeNull();
+    await expect.poll(() => app().run(() => localStorage.getItem('hash'))).toBeNull();
     await app().session.refresh();
     await app().sees(app().screen('login-screen'));
   });

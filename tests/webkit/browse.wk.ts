@@ -28,7 +28,7 @@ describe.each(themes)('browsing, %s theme', (theme: Theme) => {
     await app().signIn();
     await app().openPanel();
     await app().sees('#videoHeader');
-    expect(await app().texts('#videoMenu li')).toEqual(menuEntries);
+    await expect.poll(() => app().texts('#videoMenu li')).toEqual(menuEntries);
     await app().tap('#videoMenu li', 'Popular');
     await app().panelClosed();
 
@@ -44,7 +44,7 @@ describe.each(themes)('browsing, %s theme', (theme: Theme) => {
       await expect.poll(() => app().count(`${app().screen(screen)} ${list} li`), { message: entry }).toBe(size);
       await app().idle();
     }
-    expect(await app().text('#category-title')).toBe('Nature');
+    await expect.poll(() => app().text('#category-title')).toBe('Nature');
   });
 
   it('the categories grid, a category of rows and one of tiles', async () => {
@@ -52,10 +52,10 @@ describe.each(themes)('browsing, %s theme', (theme: Theme) => {
     await fromMenu(app(), 'Categories');
     await expect.poll(() => app().count('#showList li img')).toBe(listSizes.categories);
     await app().idle();
-    expect(await app().run(tilesPerRowInPage, '#showList')).toBe(2);
-    expect(
-      await app().run(() => document.querySelectorAll<HTMLImageElement>('#showList li img')[1]?.src ?? ''),
-    ).toMatch(/\/drama\/notfound\.jpg$/);
+    await expect.poll(() => app().run(tilesPerRowInPage, '#showList')).toBe(2);
+    await expect
+      .poll(() => app().run(() => document.querySelectorAll<HTMLImageElement>('#showList li img')[1]?.src ?? ''))
+      .toMatch(/\/drama\/notfound\.jpg$/);
 
     await app().tap('#showList li', 'Documentaries');
     await app().sees(app().screen('category'));
@@ -87,11 +87,16 @@ describe.each(themes)('browsing, %s theme', (theme: Theme) => {
     await app().type('#searchInput', 'd');
     await app().sees('#searchResult li.zel-row');
     await app().idle();
-    const kinds = await app().run(() =>
-      [...document.querySelectorAll('#searchResult li')].map((li) => (li.classList.contains('zel-tile') ? 't' : 'r')),
-    );
-    expect(kinds.join('')).toMatch(/^t+r+$/);
-    expect(await app().run(tilesPerRowInPage, '#searchResult')).toBe(1);
+    await expect
+      .poll(() =>
+        app().run(() =>
+          [...document.querySelectorAll('#searchResult li')]
+            .map((li) => (li.classList.contains('zel-tile') ? 't' : 'r'))
+            .join(''),
+        ),
+      )
+      .toMatch(/^t+r+$/);
+    await expect.poll(() => app().run(tilesPerRowInPage, '#searchResult')).toBe(1);
     const searches = app().paths('/app_api/video/search').length;
 
     // Rows that no longer match go as the member types; the service is asked again after a pause.

@@ -8,10 +8,11 @@ function inViewInPage(css: string): boolean {
   return !!box && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
 }
 
+/** Waits until the elements `selector` matches show `expected`, each literally. */
 async function expectLiteral(app: WebKitApp, selector: string, expected: readonly string[]): Promise<void> {
-  const { count, wrong } = await app.run(literalInPage, { selector, expected });
-  expect(count, `elements matching ${selector}`).toBe(expected.length);
-  expect(wrong, `${selector} not shown literally`).toEqual([]);
+  await expect
+    .poll(() => app.run(literalInPage, { selector, expected }), { message: `${selector} shown literally` })
+    .toEqual({ count: expected.length, wrong: [] });
 }
 
 async function expectNothingRan(app: WebKitApp): Promise<void> {
@@ -34,7 +35,7 @@ describe.each(themes)('hostile service text, %s theme', (theme: Theme) => {
     expect(await app().count('meta[http-equiv="Content-Security-Policy"]')).toBe(0);
     await expect.poll(() => app().count('#latestAdded li')).toBe(corpus.length);
     // A row is its own three elements and nothing else.
-    expect(await app().count('#latestAdded li.zel-row')).toBe(corpus.length);
+    await expect.poll(() => app().count('#latestAdded li.zel-row')).toBe(corpus.length);
     expect(await app().count('#latestAdded li *')).toBe(2 * corpus.length);
     await expectLiteral(app(), '#latestAdded .item-title', corpus);
     await expectNothingRan(app());
@@ -50,7 +51,7 @@ describe.each(themes)('hostile service text, %s theme', (theme: Theme) => {
     await app().sees(app().alert);
     await expectLiteral(app(), '.dialog .dialog-title, .dialog .dialog-text', ['ZEL', error]);
     // However long the message, the alert's button stays on the screen.
-    expect(await app().run(inViewInPage, `${app().alert} .dialog-button`)).toBe(true);
+    await expect.poll(() => app().run(inViewInPage, `${app().alert} .dialog-button`)).toBe(true);
     await app().dismissAlert();
     await expectNothingRan(app());
   });

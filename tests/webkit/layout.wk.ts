@@ -28,22 +28,28 @@ describe.each(themes)('the layout in WebKit, %s theme', (theme: Theme) => {
   // Framework7 pads its bars, panels and banners by the insets; a desktop has no notch to measure them by.
   it('the page reaches under the notch and the home bar, and the engine knows insets and dvh', async () => {
     await app().open();
-    expect(
-      await app().run(() => ({
-        cover: document.querySelector('meta[name="viewport"]')?.getAttribute('content')?.includes('viewport-fit=cover'),
-        insets: CSS.supports('padding-top: env(safe-area-inset-top)'),
-        dynamicHeight: CSS.supports('height: 100dvh'),
-      })),
-    ).toEqual({ cover: true, insets: true, dynamicHeight: true });
+    await expect
+      .poll(() =>
+        app().run(() => ({
+          cover: document
+            .querySelector('meta[name="viewport"]')
+            ?.getAttribute('content')
+            ?.includes('viewport-fit=cover'),
+          insets: CSS.supports('padding-top: env(safe-area-inset-top)'),
+          dynamicHeight: CSS.supports('height: 100dvh'),
+        })),
+      )
+      .toEqual({ cover: true, insets: true, dynamicHeight: true });
   });
 
   it('upright, the lists and the player fit the width; sideways, the 16:9 frame fits under the top bar', async () => {
     await app().signIn();
-    expect(await app().run(overflowInPage)).toEqual([]);
+    // While the screen slides in, its parts reach past the right edge.
+    await expect.poll(() => app().run(overflowInPage)).toEqual([]);
     await app().tap('#latestAdded li', 'Tidepools (2023)');
     await expect.poll(() => app().text('#player-title')).toBe('Tidepools');
     await app().idle();
-    expect(await app().run(overflowInPage)).toEqual([]);
+    await expect.poll(() => app().run(overflowInPage)).toEqual([]);
 
     // MiniBrowser keeps a little of the window for itself: what counts is the page's own viewport.
     await app().session.setWindowSize(860, 450);

@@ -48,7 +48,7 @@ test.describe('categories and the player', () => {
     await expect(page.locator('#video_id')).toHaveText('4');
     await expect.poll(() => page.locator('#zel_video').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     expect(app.paths('/app_api/video/next/')).toEqual(['/app_api/video/next/3']);
-    expect(await page.evaluate(mediaEventsInPage)).toEqual(endThenNext);
+    await expect.poll(() => page.evaluate(mediaEventsInPage)).toEqual(endThenNext);
   });
 
   test('Next from the last video of the sequence says "Video not found" and the video plays on', async ({

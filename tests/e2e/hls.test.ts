@@ -30,13 +30,13 @@ test('an HLS video that follows by itself plays to its end; hls.js loads only th
   await expect(page.locator('#video_id')).toHaveText(String(hlsVideoId));
   await expect.poll(() => page.evaluate(playerVideoInPage).then((v) => (v?.currentTime ?? 0) > 0)).toBe(true);
   const native = await page.evaluate(nativeHlsInPage);
-  expect(await page.evaluate(mediaStateInPage)).toEqual(playingHls(native));
+  await expect.poll(() => page.evaluate(mediaStateInPage)).toEqual(playingHls(native));
   await page.evaluate(holdVideoInPage);
 
   // Its three segments play out and the next video, an MP4 clip, follows on the same element.
   await expect(page.locator('#player-title')).toHaveText('Night Train Blues', { timeout: 10_000 });
   await expect.poll(() => page.evaluate(playerVideoInPage).then((v) => (v?.currentTime ?? 0) > 0)).toBe(true);
-  expect(await page.evaluate(mediaStateInPage)).toEqual({ ...playingHls(native), live: 0 });
+  await expect.poll(() => page.evaluate(mediaStateInPage)).toEqual({ ...playingHls(native), live: 0 });
   await page.getByRole('button', { name: 'Full list' }).click();
   await expect(page.locator('#zel_video')).toHaveCount(0);
   await expect.poll(() => page.evaluate(heldVideoInPage)).toEqual({ paused: true, released: true });

@@ -54,5 +54,5 @@ test("the system's media controls show the video and step to the next one as Nex
   await page.getByRole('button', { name: 'Full list' }).click();
   await expect(app.screen('category')).toBeVisible();
   await expect.poll(() => page.evaluate(metadata)).toBeNull();
-  expect(await page.evaluate(() => window.mediaControls.nexttrack ?? null)).toBeNull();
+  await expect.poll(() => page.evaluate(() => window.mediaControls.nexttrack ?? null)).toBeNull();
 });

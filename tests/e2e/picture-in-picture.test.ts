@@ -17,9 +17,8 @@ test('where the browser offers picture in picture, the control moves the video t
   await openVideo(app);
   expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
   await expect(control(app)).toBeVisible();
-  const box = await control(app).boundingBox();
-  expect(box?.width).toBeGreaterThanOrEqual(44);
-  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await expect.poll(async () => (await control(app).boundingBox())?.width).toBeGreaterThanOrEqual(44);
+  await expect.poll(async () => (await control(app).boundingBox())?.height).toBeGreaterThanOrEqual(44);
   // Picture in picture needs the video's first frame.
   await expect
     .poll(() => page.locator('#zel_video').evaluate((v: HTMLVideoElement) => v.readyState))

@@ -31,5 +31,5 @@ test('a video left part way starts there again after the app restarts', async ({
   await openLongVideo(app);
   // Far sooner than playing from the start could reach it.
   await expect.poll(() => playbackTime(app)).toBeGreaterThanOrEqual(12);
-  expect(await video(app).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(30, 0);
+  await expect.poll(() => video(app).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(30, 0);
 });

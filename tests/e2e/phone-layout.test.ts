@@ -36,10 +36,9 @@ test.describe('the player on a phone turned sideways', () => {
       })
       .toEqual({ underBar: true, inView: true, tallEnough: true, ratio: 1.78, centred: true });
     const frame = await box(page, '.zel-player-frame');
-    const video = await box(page, '#zel_video');
-    expect(video).toEqual(frame);
-    expect((await box(page, '#player-title')).top).toBeGreaterThanOrEqual(frame.bottom);
-    expect((await box(page, '#next-video')).top).toBeGreaterThanOrEqual(frame.bottom);
+    await expect.poll(() => box(page, '#zel_video')).toEqual(frame);
+    await expect.poll(async () => (await box(page, '#player-title')).top).toBeGreaterThanOrEqual(frame.bottom);
+    await expect.poll(async () => (await box(page, '#next-video')).top).toBeGreaterThanOrEqual(frame.bottom);
     // The rest scrolls into view.
     await page.getByRole('button', { name: 'Next' }).scrollIntoViewIfNeeded();
     await expect(page.getByRole('button', { name: 'Next' })).toBeInViewport();
@@ -47,10 +46,14 @@ test.describe('the player on a phone turned sideways', () => {
 
   test('upright, the frame keeps the screen width below the header', async ({ app, page }) => {
     await openPlayer(app);
+    await expect
+      .poll(async () => {
+        const frame = await box(page, '.zel-player-frame');
+        return { width: frame.width, ratio: Math.round((frame.width / frame.height) * 100) / 100 };
+      })
+      .toEqual({ width: upright.width, ratio: 1.78 });
     const frame = await box(page, '.zel-player-frame');
-    expect(frame.width).toBe(upright.width);
-    expect(Math.round((frame.width / frame.height) * 100) / 100).toBe(1.78);
-    expect(frame.top).toBeGreaterThanOrEqual((await box(page, '#player-title')).bottom);
+    await expect.poll(async () => (await box(page, '#player-title')).bottom).toBeLessThanOrEqual(frame.top);
   });
 
   test('turning the phone while a video plays keeps it playing at its position', async ({ app, page }) => {
@@ -126,9 +129,9 @@ test.describe('long titles', () => {
   async function expectWrapped(page: Page, items: string, title: string): Promise<void> {
     const item = (text: string) => page.locator(items).filter({ hasText: text });
     await expect(item(long)).toBeVisible();
-    expect(await shown(item(long).locator(title))).toEqual({ lines: 2, cut: false });
+    await expect.poll(() => shown(item(long).locator(title))).toEqual({ lines: 2, cut: false });
     // At most three lines, then an ellipsis; the full text stays the link's name.
-    expect(await shown(item('An endless title').locator(title))).toEqual({ lines: 3, cut: true });
+    await expect.poll(() => shown(item('An endless title').locator(title))).toEqual({ lines: 3, cut: true });
     await expect(item('An endless title').locator(title)).toHaveCSS('-webkit-line-clamp', '3');
     await expect(item('An endless title').getByRole('link')).toHaveAccessibleName(endless);
     await expect(item(long).getByRole('link')).toHaveAccessibleName(long);
@@ -145,8 +148,8 @@ test.describe('long titles', () => {
     );
     await app.signIn();
     await expectWrapped(page, '#latestAdded li', '.item-title');
-    const short = await box(page, '#latestAdded li:has-text("Short") a');
-    expect(short.height).toBeGreaterThanOrEqual(44);
+    const short = () => box(page, '#latestAdded li:has-text("Short") a');
+    await expect.poll(async () => (await short()).height).toBeGreaterThanOrEqual(44);
   });
 
   test('search results: rows and tiles alike', async ({ app, page }) => {

@@ -31,6 +31,28 @@ test.beforeEach(async ({ page }) => {
   await openHarness(page);
 });
 
+test('a screen left is let go: the player page and its <video> are not kept by the next one', async ({ page }) => {
+  await open(page, 'player.html');
+  await expect(page.locator('.page-current #zel_video')).toHaveCount(1);
+  // Held by script, as the player holds it: the element's script object lives as long as the element.
+  await page.evaluate(() => Object.assign(document.getElementById('zel_video') as HTMLVideoElement, { held: true }));
+  await open(page, 'latest.html');
+  await expect(page.locator('.page-current[data-name="video"]')).toHaveCount(1);
+  const cdp = await page.context().newCDPSession(page);
+  const detachedVideos = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype' });
+    const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId ?? '' });
+    const counted = await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId ?? '',
+      functionDeclaration: 'function () { return this.filter((v) => !v.isConnected).length; }',
+      returnByValue: true,
+    });
+    return counted.result.value as number;
+  };
+  await expect.poll(detachedVideos).toBe(0);
+});
+
 test('Enter in a form with no handler on its button yet leaves the page where it is', async ({ page }) => {
   await open(page, 'login.html');
   await expect.poll(() => log(page)).toContain('init login-screen');

@@ -62,6 +62,12 @@ export function createScreens({ app, viewEl, addresses, preparePage, history }: 
     scheduleFlush();
   });
 
+  // F7 keeps on each page the one it replaced, removed page and all: a player page so stayed, with its
+  // paused <video>, for as long as the next screen was shown.
+  app.on('pageAfterIn', (page: F7Page & { pageFrom?: unknown }) => {
+    page.pageFrom = null;
+  });
+
   const view: F7View = app.views.create(viewEl, {
     main: true,
     url: '/',

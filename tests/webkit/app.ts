@@ -153,6 +153,16 @@ export class WebKitApp {
   readonly alert = '.dialog[role="alertdialog"]';
 
   async dismissAlert(): Promise<void> {
+    // A click is aimed where the button is when the driver looks; while the alert still scales in, the
+    // button moves before the click lands and it can miss.
+    await expect
+      .poll(() =>
+        this.run(
+          (css: string) => document.querySelector(css)?.getAnimations({ subtree: true }).length ?? -1,
+          this.alert,
+        ),
+      )
+      .toBe(0);
     await this.tap(`${this.alert} .dialog-button`, 'OK');
     await expect.poll(() => this.count(this.alert)).toBe(0);
   }

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
 import { type App, demo, expect, gate, test } from './fixtures';
+import { longVideo } from './members';
 import { announceNotice, installFakePushPlugin } from './push-plugin';
 
 /** Axe's serious and critical findings, one readable line per element. */
@@ -103,7 +104,7 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     'the player',
     async (app) => {
       await app.signIn();
-      await app.page.locator('#latestAdded li').first().click();
+      await app.page.locator('#latestAdded').getByText(longVideo).click();
       await expect(app.page.locator('#player-title')).not.toBeEmpty();
       await app.idle();
     },

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { contrast, paintAt, rgbOf } from './colours';
 import { demo, expect, test } from './fixtures';
+import { longVideo } from './members';
 
 /** Presses Tab until `target` has the focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: string | Locator, limit = 30): Promise<void> {
@@ -132,7 +133,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('on a list and the player', async ({ app, page }) => {
       await app.signIn();
       expect(await expectRingsOnEveryTabStop(page)).toEqual(expect.arrayContaining(['Menu', 'topSearch']));
-      await tabTo(page, page.locator('#latestAdded a').first());
+      await tabTo(page, page.locator('#latestAdded a').filter({ hasText: longVideo }));
       await page.keyboard.press('Enter');
       await expect(page.locator('#player-title')).not.toBeEmpty();
       await app.idle();

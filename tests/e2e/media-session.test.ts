@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { longVideo } from './members';
 
 declare global {
   interface Window {
@@ -29,8 +30,8 @@ const metadata = () =>
 
 test("the system's media controls show the video and step to the next one as Next does", async ({ app, page }) => {
   await app.signIn();
-  await page.locator('#latestAdded li a').nth(1).click();
-  await expect(page.locator('#video_id')).toHaveText('23');
+  await page.locator('#latestAdded li a').filter({ hasText: longVideo }).click();
+  await expect(page.locator('#video_id')).toHaveText('20');
   const title = await page.locator('#player-title').textContent();
   const category = await page.locator('#player-category').textContent();
   await expect
@@ -42,8 +43,8 @@ test("the system's media controls show the video and step to the next one as Nex
     });
 
   await page.evaluate(() => window.mediaControls.nexttrack?.({ action: 'nexttrack' }));
-  await expect(page.locator('#video_id')).toHaveText('24');
-  expect(app.paths('/app_api/video/next/')).toEqual(['/app_api/video/next/23']);
+  await expect(page.locator('#video_id')).toHaveText('21');
+  expect(app.paths('/app_api/video/next/')).toEqual(['/app_api/video/next/20']);
   const nextTitle = await page.locator('#player-title').textContent();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(nextTitle);
 

@@ -12,3 +12,9 @@ export const menuEntries = ['Latest', 'Popular', 'Favourites', 'Categories', 'Na
 export const listSizes = { latest: 12, popular: 8, favourites: 5, categories: 6, nature: 5 } as const;
 
 export const wrongPasswordText = 'Wrong username or password.';
+
+/**
+ * The latest list's one 30 s video. A test that stays on the player opens it: the other clips end after
+ * 2.5 s, and the next video or "Video not found" would take over the screen mid-check on a slow machine.
+ */
+export const longVideo = 'Smörgåsbord Stories (2020)';

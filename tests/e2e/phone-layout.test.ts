@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type App, expect, gate, test } from './fixtures';
+import { longVideo } from './members';
 
 const upright = { width: 412, height: 860 };
 const sideways = { width: 823, height: 412 };
@@ -57,7 +58,7 @@ test.describe('the player on a phone turned sideways', () => {
   });
 
   test('turning the phone while a video plays keeps it playing at its position', async ({ app, page }) => {
-    await openPlayer(app);
+    await openPlayer(app, longVideo);
     const video = page.locator('#zel_video');
     const element = await video.elementHandle();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);

@@ -74,9 +74,10 @@ test.describe('the iOS theme', () => {
       await page.locator('#videoMenu').getByText('Categories').click();
       await expect(page.locator('#showList li').first()).toBeVisible();
       await app.idle();
-      await page.locator('#showList').getByText('Nature').click();
-      await page.locator('#main-content').getByText('Quiet Peaks').click();
-      await expect(page.locator('#player-title')).toHaveText('Quiet Peaks');
+      // The 30 s video: a clip's end would bring the next one mid-check.
+      await page.locator('#showList').getByText('Documentaries').click();
+      await page.locator('#main-content').getByText('Smörgåsbord Stories').click();
+      await expect(page.locator('#player-title')).toHaveText('Smörgåsbord Stories');
       await app.idle();
       expect(await contrastFaults(page)).toEqual([]);
       await expectDrawnIn(page, colorScheme);

@@ -251,7 +251,14 @@ test("a push notice's message in the banner", async ({ app, page }) => {
     for (const message of group) {
       await expect.poll(shownText, 'banner message not shown literally').toBe(message);
       await expect(shown.locator('.notification-title')).toHaveText('ZEL news');
-      await shown.dispatchEvent('click');
+      // Tapped away only while it is still this message's banner: on a loaded machine it may have
+      // closed by itself meanwhile, and a tap on the next one would lose that one unread.
+      await page.evaluate((m) => {
+        const banner = [...document.querySelectorAll('.notification.modal-in')].find(
+          (n) => n.querySelector('.notification-text')?.textContent === m,
+        );
+        banner?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      }, message);
       await expect.poll(shownText).not.toBe(message);
     }
     // Gone, not only closing: a closing banner still holds its place ahead of the next group.

@@ -21,31 +21,35 @@ export function contrast(a: Rgb, b: Rgb): number {
  * The colour the page paints at `target`: its own background over everything behind it, or with
  * `behind` only what is behind it. Translucent layers are blended over the canvas.
  */
-export function paintAt(target: Locator, behind = false): Promise<Rgb> {
-  return target.evaluate((el, behind) => {
-    // Any CSS colour form, read back as sRGB bytes through a canvas.
-    const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-    const rgba = (colour: string) => {
-      if (!context) return [0, 0, 0, 0];
-      context.clearRect(0, 0, 1, 1);
-      context.fillStyle = colour;
-      context.fillRect(0, 0, 1, 1);
-      const [r = 0, g = 0, b = 0, a = 0] = context.getImageData(0, 0, 1, 1).data;
-      return [r, g, b, a / 255];
-    };
-    const layers: number[][] = [];
-    for (let at: Element | null = behind ? el.parentElement : el; at; at = at.parentElement) {
-      const layer = rgba(getComputedStyle(at).backgroundColor);
-      if ((layer[3] ?? 0) > 0) layers.push(layer);
-      if ((layer[3] ?? 0) >= 1) break;
-    }
-    // Chromium's canvas in either scheme.
-    let paint = getComputedStyle(document.documentElement).colorScheme === 'dark' ? [18, 18, 18] : [255, 255, 255];
-    for (const [r = 0, g = 0, b = 0, a = 1] of layers.reverse()) {
-      paint = [r, g, b].map((c, i) => c * a + (paint[i] ?? 0) * (1 - a));
-    }
-    return paint as unknown as Rgb;
-  }, behind);
+export function paintAt(target: Locator, behind = false, options: { timeout?: number } = {}): Promise<Rgb> {
+  return target.evaluate(
+    (el, behind) => {
+      // Any CSS colour form, read back as sRGB bytes through a canvas.
+      const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+      const rgba = (colour: string) => {
+        if (!context) return [0, 0, 0, 0];
+        context.clearRect(0, 0, 1, 1);
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 1, 1);
+        const [r = 0, g = 0, b = 0, a = 0] = context.getImageData(0, 0, 1, 1).data;
+        return [r, g, b, a / 255];
+      };
+      const layers: number[][] = [];
+      for (let at: Element | null = behind ? el.parentElement : el; at; at = at.parentElement) {
+        const layer = rgba(getComputedStyle(at).backgroundColor);
+        if ((layer[3] ?? 0) > 0) layers.push(layer);
+        if ((layer[3] ?? 0) >= 1) break;
+      }
+      // Chromium's canvas in either scheme.
+      let paint = getComputedStyle(document.documentElement).colorScheme === 'dark' ? [18, 18, 18] : [255, 255, 255];
+      for (const [r = 0, g = 0, b = 0, a = 1] of layers.reverse()) {
+        paint = [r, g, b].map((c, i) => c * a + (paint[i] ?? 0) * (1 - a));
+      }
+      return paint as unknown as Rgb;
+    },
+    behind,
+    options,
+  );
 }
 
 /** A computed colour such as "rgb(1, 2, 3)" as channels. */
@@ -67,15 +71,18 @@ const surfaces = [
 ];
 
 export async function expectDrawnIn(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  const wrong: string[] = [];
-  // The busy indicator is a dark box in both, as Framework7 draws it.
-  for (const selector of scheme === 'dark' ? [...surfaces, '.preloader-modal'] : surfaces) {
-    for (const surface of await page.locator(selector).all()) {
-      if (!(await surface.isVisible())) continue;
-      const paint = await paintAt(surface);
-      const dark = luminance(paint) < 0.1;
-      if (dark !== (scheme === 'dark')) wrong.push(`${selector}: rgb(${paint.map(Math.round).join(', ')})`);
+  await expect(async () => {
+    const wrong: string[] = [];
+    // The busy indicator is a dark box in both, as Framework7 draws it.
+    for (const selector of scheme === 'dark' ? [...surfaces, '.preloader-modal'] : surfaces) {
+      for (const surface of await page.locator(selector).all()) {
+        if (!(await surface.isVisible())) continue;
+        // One gone since it was seen (the busy indicator ends with its request) fails this round only.
+        const paint = await paintAt(surface, false, { timeout: 1_000 });
+        const dark = luminance(paint) < 0.1;
+        if (dark !== (scheme === 'dark')) wrong.push(`${selector}: rgb(${paint.map(Math.round).join(', ')})`);
+      }
     }
-  }
-  expect(wrong, `surfaces not drawn ${scheme}`).toEqual([]);
+    expect(wrong, `surfaces not drawn ${scheme}`).toEqual([]);
+  }).toPass({ timeout: 10_000 });
 }

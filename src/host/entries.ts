@@ -3,7 +3,7 @@ import type { Entry } from '../contract/host';
 /** Class of every entry link: the shared click listener finds entries by it. */
 export const entryClass = 'zel-entry';
 
-// Built once per call and cloned per entry: only text and properties are set.
+// Built once per list and cloned per entry: only text and properties are set.
 function makeRowPrototype(doc: Document): HTMLLIElement {
   const li = doc.createElement('li');
   li.className = 'zel-row';
@@ -20,7 +20,7 @@ function makeRowPrototype(doc: Document): HTMLLIElement {
 function makeTilePrototype(doc: Document): HTMLLIElement {
   const li = doc.createElement('li');
   // Tiles are not rows: the search field narrows rows only.
-  li.className = 'zel-tile searchbar-ignore';
+  li.className = 'zel-tile';
   const a = doc.createElement('a');
   a.className = `prevent-router ${entryClass}`;
   a.href = '#';
@@ -35,38 +35,16 @@ function makeTilePrototype(doc: Document): HTMLLIElement {
   return li;
 }
 
-/**
- * Entries per group. F7's CSS has several `X ~ *` rules, which make Chromium
- * walk every earlier sibling of each element: 10,000 siblings took seconds of
- * style recalculation, groups keep it linear. Small ones, because the group in
- * view is styled and laid out whole whenever rows join it: with 200 a group,
- * the batch after the first screenful blocked a slow phone for some 90 ms.
- */
-export const groupSize = 50;
-const groupClass = 'zel-group';
-
-function newGroup(doc: Document): HTMLElement {
-  const group = doc.createElement('div');
-  // A generic wrapper: the items stay list items of the slot's list for assistive technology.
-  group.className = groupClass;
-  group.setAttribute('role', 'none');
-  return group;
-}
+export type BuildItem = (entry: Entry) => HTMLLIElement;
 
 /**
- * Appends the list items for `entries` to `list` in one DOM insertion per
- * call (plus one to top up the last group), recording each entry against its
- * link element so one delegated listener can find it.
+ * Builds list items for entries, recording each entry against its link element
+ * so one delegated listener can find it.
  */
-export function appendEntryItems(
-  doc: Document,
-  list: HTMLElement,
-  entries: readonly Entry[],
-  record: (link: HTMLAnchorElement, entry: Entry) => void,
-): void {
+export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, entry: Entry) => void): BuildItem {
   let row: HTMLLIElement | undefined;
   let tile: HTMLLIElement | undefined;
-  const items = entries.map((entry) => {
+  return (entry) => {
     let li: HTMLLIElement;
     if (entry.image === undefined) {
       row ??= makeRowPrototype(doc);
@@ -83,23 +61,25 @@ export function appendEntryItems(
     }
     record(li.firstElementChild as HTMLAnchorElement, entry);
     return li;
-  });
-  let next = 0;
-  const last = list.lastElementChild;
-  if (last?.classList.contains(groupClass) && last.childElementCount < groupSize) {
-    const room = groupSize - last.childElementCount;
-    last.append(...items.slice(0, room));
-    next = room;
-  }
-  const fragment = doc.createDocumentFragment();
-  for (; next < items.length; next += groupSize) {
-    const group = newGroup(doc);
-    group.append(...items.slice(next, next + groupSize));
-    fragment.append(group);
-  }
-  // A bare <ul> may hold only <li>: with its role stated, the groups are transparent and the items stay its own.
-  if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
-  list.append(fragment);
+  };
+}
+
+/**
+ * Entries per group, the unit the list window puts in and takes out. F7's CSS
+ * has several `X ~ *` rules, which make Chromium walk every earlier sibling of
+ * each element: groups keep that short. A multiple of two and three, so that
+ * tile grids of either width never leave a gap where one group meets the next.
+ */
+export const groupSize = 24;
+export const groupClass = 'zel-group';
+
+export function newGroup(doc: Document, items: readonly HTMLLIElement[]): HTMLElement {
+  const group = doc.createElement('div');
+  // A generic wrapper: the items stay list items of the slot's list for assistive technology.
+  group.className = groupClass;
+  group.setAttribute('role', 'none');
+  group.append(...items);
+  return group;
 }
 
 /** The element entries are appended to: the slot itself when it is a list, else its first list. */

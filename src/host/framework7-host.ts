@@ -35,7 +35,10 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
 
   const viewEl = root.querySelector<HTMLElement>('.view-main');
   if (!viewEl) throw new Error('The main view is missing');
-  const search = createSearchFields({ doc, app, slot, theme, themeSheet });
+  // The lists come after the screens, which need the search fields: a field asks for its list only
+  // once its code has arrived, by which time the lists are there.
+  const narrowed = { entriesOf: (name: string) => lists.entriesOf(name) };
+  const search = createSearchFields({ doc, app, slot, lists: narrowed, theme, themeSheet });
   // Its callbacks run on the platform's back only, once everything below is in place.
   const history = createScreenHistory({
     win: window,

@@ -77,3 +77,51 @@ export function literalInPage({ selector, expected }: { selector: string; expect
     .map(({ text, children, i }) => `${i}: ${JSON.stringify(text?.slice(0, 120))} (${children} child elements)`);
   return { count: shown.length, wrong };
 }
+
+/**
+ * Scrolls a list of entries from top to bottom (only the rows near the view are in the page) and
+ * checks every entry on the way: its title shown literally (`expected`, by `aria-posinset`), and
+ * the entry's own elements and nothing else (a row is three elements, a tile four).
+ */
+export async function listLiteralInPage({ list, expected }: { list: string; expected: readonly string[] }): Promise<{
+  seen: number;
+  wrong: string[];
+}> {
+  const el = document.querySelector<HTMLElement>(list);
+  const scroller = el?.closest<HTMLElement>('.page-content');
+  if (!el || !scroller) return { seen: 0, wrong: [`no list ${list} in a page`] };
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+  const wrong: string[] = [];
+  const seen = new Set<number>();
+  scroller.scrollTop = 0;
+  for (let step = 0; step < 2000; step += 1) {
+    // Rows join the page a frame or more after a scroll: wait until the view shows what is due there.
+    for (let f = 0; f < 120; f += 1) {
+      await frame();
+      const view = scroller.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('li')].filter((li) => {
+        const box = li.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      const last = rows.at(-1)?.getBoundingClientRect().bottom ?? view.top;
+      if (rows.length > 0 && (last >= view.bottom - 1 || el.getBoundingClientRect().bottom <= view.bottom + 1)) break;
+    }
+    for (const li of el.querySelectorAll('li')) {
+      const at = Number(li.getAttribute('aria-posinset'));
+      if (seen.has(at)) continue;
+      seen.add(at);
+      const title = li.querySelector('.item-title, .zel-tile-title');
+      const text = title?.textContent;
+      const elements = li.querySelectorAll('*').length + 1;
+      const shape = li.classList.contains('zel-tile') ? 4 : 3;
+      if (text !== expected[at - 1] || (title?.children.length ?? 1) > 0 || elements !== shape) {
+        wrong.push(`${at}: ${JSON.stringify(text?.slice(0, 120))} (${elements} elements)`);
+      }
+    }
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+    scroller.scrollTop += scroller.clientHeight - 40;
+  }
+  // Back at the top, where the test goes on.
+  scroller.scrollTop = 0;
+  return { seen: seen.size, wrong };
+}

@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { waitingLimit } from '../../src/host/banner-queue';
 import {
   corpus,
+  listLiteralInPage,
   literalInPage,
   naughty,
   pageTitle,
@@ -46,15 +47,12 @@ async function expectLiteral(page: Page, selector: string, expected: readonly st
   }).toPass();
 }
 
-/** A list holds its entries' own elements and nothing else (a row is three elements, a tile four). */
-async function expectOnlyEntries(page: Page, list: string, count: number): Promise<void> {
-  await expect(page.locator(`${list} li`)).toHaveCount(count);
-  await expect(async () => {
-    const rows = await page.locator(`${list} li.zel-row`).count();
-    const tiles = await page.locator(`${list} li.zel-tile`).count();
-    expect(rows + tiles).toBe(count);
-    expect(await page.locator(`${list} *:not(.zel-group)`).count()).toBe(3 * rows + 4 * tiles);
-  }).toPass();
+/** Every entry of a list, scrolled through, shows its expected title literally and holds only its own elements. */
+async function expectEntriesLiteral(page: Page, list: string, expected: readonly string[]): Promise<void> {
+  await expect(page.locator(`${list} li`).first()).toHaveAttribute('aria-setsize', String(expected.length));
+  const { seen, wrong } = await page.evaluate(listLiteralInPage, { list, expected });
+  expect(wrong, `${list} not shown literally`).toEqual([]);
+  expect(seen, `entries of ${list} seen scrolling through`).toBe(expected.length);
 }
 
 const imageOf = (app: App) => new URL('/media/images/cat-1.jpg', app.url).href;
@@ -96,8 +94,7 @@ test('video rows of the latest, popular and favourites screens', async ({ app, p
       await page.locator('#videoMenu').getByText(entry, { exact: true }).click();
     }
     await expect(app.screen(screen)).toBeVisible();
-    await expectOnlyEntries(page, list, corpus.length);
-    await expectLiteral(page, `${list} .item-title`, corpus);
+    await expectEntriesLiteral(page, list, corpus);
     await app.idle();
   }
   await expectNothingRan(page);
@@ -117,17 +114,14 @@ test('category tiles, the category heading and its videos', async ({ app, page }
     await app.openPanel();
     await page.locator('#videoMenu').getByText('Categories', { exact: true }).click();
     await expect(app.screen('categories')).toBeVisible();
-    await expectOnlyEntries(page, '#showList', corpus.length);
-    if (i === 0) await expectLiteral(page, '#showList .zel-tile-title', corpus);
+    if (i === 0) await expectEntriesLiteral(page, '#showList', corpus);
     await app.idle();
 
-    await page.locator('#showList li').nth(i).click();
+    await page.locator(`#showList li[aria-posinset="${i + 1}"]`).click();
     await expect(app.screen('category')).toBeVisible();
     await expectLiteral(page, '#category-title', [heading]);
-    await expectOnlyEntries(page, '#main-content', corpus.length);
     // Category 1 shows its videos as rows, category 4 as tiles.
-    if (i === 0 || i === 3)
-      await expectLiteral(page, '#main-content .item-title, #main-content .zel-tile-title', corpus);
+    if (i === 0 || i === 3) await expectEntriesLiteral(page, '#main-content', corpus);
     await app.idle();
   }
   await expectNothingRan(page);
@@ -142,10 +136,8 @@ test('search category tiles and video rows', async ({ app, page }) => {
   await app.signIn();
   await page.locator('#topSearch').click();
   await page.locator('#searchInput').pressSequentially('a');
-  await expectOnlyEntries(page, '#searchResult', 2 * corpus.length);
   await app.idle();
-  await expectLiteral(page, '#searchResult .zel-tile-title', corpus);
-  await expectLiteral(page, '#searchResult .item-title', corpus);
+  await expectEntriesLiteral(page, '#searchResult', [...corpus, ...corpus]);
   await expectNothingRan(page);
 });
 
@@ -211,8 +203,7 @@ test("the side menu's title, class, address and action", async ({ app, page }) =
   );
   await app.signIn();
   await app.openPanel();
-  await expectOnlyEntries(page, '#videoMenu', corpus.length);
-  await expectLiteral(page, '#videoMenu .item-title', corpus);
+  await expectEntriesLiteral(page, '#videoMenu', corpus);
   const attributes = await page
     .locator('#videoMenu a')
     .evaluateAll((links) =>
@@ -221,10 +212,14 @@ test("the side menu's title, class, address and action", async ({ app, page }) =
   // Nothing of the entry reaches an attribute: the class is the app's own, the address goes nowhere.
   expect(new Set(attributes)).toEqual(new Set(['class=zel-row-link prevent-router zel-entry href=#']));
 
-  const entries = page.locator('#videoMenu li');
   for (let i = naughty.length; i < corpus.length; i++) {
     if (!(await page.locator('.panel-left.panel-in').count())) await app.openPanel();
-    await entries.nth(i).click();
+    // The last entries: the menu's end scrolled into view puts them in the page.
+    await page.locator('#videoMenu').evaluate((menu) => {
+      const content = menu.closest('.page-content');
+      if (content) content.scrollTop = content.scrollHeight;
+    });
+    await page.locator(`#videoMenu li[aria-posinset="${i + 1}"]`).click();
     await expect(app.screen('video')).toBeVisible();
     expect(page.url()).toBe(app.url);
   }

@@ -1,25 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { ScreenAddress } from '../../src/contract/screens';
 
 // What only the Framework7 host can show: long lists, markup and accessibility, the search field's
 // own controls. What every host does is in the shared cases (contract.pw.ts).
 
-const markup = '<img src=x onerror="window.__pwned=1">';
-
-async function openHarness(page: Page): Promise<void> {
-  const url = process.env.HOST_HARNESS_URL;
-  if (!url) throw new Error('HOST_HARNESS_URL is not set: run these tests through tests/host/playwright.config.ts');
-  await page.goto(url);
-  await expect.poll(() => page.evaluate(() => window.log.includes('init index'))).toBe(true);
-}
-
-function log(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...window.log]);
-}
-
-async function open(page: Page, address: ScreenAddress): Promise<void> {
-  await page.evaluate((a) => window.host.openScreen(a), address);
-}
+import { log, markup, open, openHarness } from './pages';
 
 test.afterEach(async ({ page }) => {
   // Nothing the host drew may have needed an inline style or script.
@@ -84,27 +68,6 @@ test('a sign-in right after a sign-out rewinds the history once, and the app sta
 test.describe('entry lists', () => {
   test.beforeEach(async ({ page }) => {
     await open(page, 'latest.html');
-  });
-
-  test('10,000 rows: the first screenful at once, then all in order, each reachable', async ({ page }) => {
-    const shownAtOnce = await page.evaluate(() => {
-      const entries = Array.from({ length: 10000 }, (_, i) => ({
-        title: `Video ${i}`,
-        action: { name: 'loadVideo' as const, arg: i },
-      }));
-      window.host.appendEntries('latestAdded', entries);
-      return document.querySelectorAll('#latestAdded li').length;
-    });
-    expect(shownAtOnce).toBeGreaterThanOrEqual(20);
-    expect(shownAtOnce).toBeLessThan(10000);
-    await expect(page.locator('#latestAdded li')).toHaveCount(10000);
-    const titles = await page.locator('#latestAdded .item-title').allTextContents();
-    expect(titles.every((title, i) => title === `Video ${i}`)).toBe(true);
-    await page.getByRole('link', { name: 'Video 9999', exact: true }).click();
-    await page.getByRole('link', { name: 'Video 5000', exact: true }).click();
-    await expect
-      .poll(async () => (await log(page)).filter((l) => l.startsWith('action')))
-      .toEqual(['action loadVideo(9999) on video', 'action loadVideo(5000) on video']);
   });
 
   test('a list cleared while it is still being filled keeps none of the old rows', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { corpus, literalInPage, pageTitle, tracesInPage, trapsInPage } from '../e2e/corpus';
+import { corpus, listLiteralInPage, literalInPage, pageTitle, tracesInPage, trapsInPage } from '../e2e/corpus';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
 
 /** Runs in the page: whether the element lies wholly inside the viewport. */
@@ -33,11 +33,14 @@ describe.each(themes)('hostile service text, %s theme', (theme: Theme) => {
     app().front.reply(/^\/app_api\/video\/home$/, () => ({ latest: rows, popular: [], favorites: [] }));
     await app().signIn();
     expect(await app().count('meta[http-equiv="Content-Security-Policy"]')).toBe(0);
-    await expect.poll(() => app().count('#latestAdded li')).toBe(corpus.length);
-    // A row is its own three elements and nothing else.
-    await expect.poll(() => app().count('#latestAdded li.zel-row')).toBe(corpus.length);
-    expect(await app().count('#latestAdded li *')).toBe(2 * corpus.length);
-    await expectLiteral(app(), '#latestAdded .item-title', corpus);
+    await expect
+      .poll(() => app().run(() => document.querySelector('#latestAdded li')?.getAttribute('aria-setsize') ?? null))
+      .toBe(String(corpus.length));
+    // Only the rows near the view are in the page: scrolled through, each is its own three elements
+    // and nothing else, its title shown literally.
+    const { seen, wrong } = await app().run(listLiteralInPage, { list: '#latestAdded', expected: corpus });
+    expect(wrong, 'rows not shown literally').toEqual([]);
+    expect(seen, 'rows seen scrolling through').toBe(corpus.length);
     await expectNothingRan(app());
   });
 

@@ -1,35 +1,42 @@
 import type { ScreenHost } from '../../contract/host';
-import { appendEntryItems, listContainer } from '../entries';
-import { createListFeeder, type ListFeeder } from '../list-feeder';
+import { itemBuilder, listContainer } from '../entries';
+import { createEntryList, type EntryList } from '../list-window';
 import type { FindSlot } from './slots';
 import type { EntryTaps } from './taps';
 
-export type Lists = Pick<ScreenHost, 'clearList' | 'appendEntries'>;
+export interface Lists extends Pick<ScreenHost, 'clearList' | 'appendEntries'> {
+  /** The entries of the list slot `name`, for narrowing; null when the slot is absent. */
+  entriesOf(name: string): EntryList | null;
+}
 
-/** List slots: rows and tiles put in by a feeder per list, tappable through `taps`. */
+/** List slots: rows and tiles, only those near the view in the page, tappable through `taps`. */
 export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps): Lists {
-  const feeders = new WeakMap<HTMLElement, ListFeeder>();
+  const lists = new WeakMap<HTMLElement, EntryList>();
 
-  function feederFor(list: HTMLElement): ListFeeder {
-    let feeder = feeders.get(list);
-    if (!feeder) {
+  function entriesOf(name: string): EntryList | null {
+    const el = slot(name);
+    if (!el) return null;
+    const list = listContainer(el);
+    let entries = lists.get(list);
+    if (!entries) {
       taps.listen(list);
-      feeder = createListFeeder(list, (entries) => appendEntryItems(doc, list, entries, taps.record));
-      feeders.set(list, feeder);
+      // A bare <ul> may hold only <li>: with its role stated, the groups are transparent and the items stay its own.
+      if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
+      entries = createEntryList(list, itemBuilder(doc, taps.record));
+      lists.set(list, entries);
     }
-    return feeder;
+    return entries;
   }
 
   return {
+    entriesOf,
+
     clearList(name) {
-      const el = slot(name);
-      if (el) feederFor(listContainer(el)).clear();
+      entriesOf(name)?.clear();
     },
 
     appendEntries(name, entries) {
-      const el = slot(name);
-      if (!el || entries.length === 0) return;
-      feederFor(listContainer(el)).append(entries);
+      if (entries.length > 0) entriesOf(name)?.append(entries);
     },
   };
 }

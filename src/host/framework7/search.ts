@@ -1,6 +1,6 @@
 import type { ScreenHost, SearchField, SearchOptions } from '../../contract/host';
-import { listContainer } from '../entries';
 import type { F7, F7Page, F7Searchbar } from './app';
+import type { Lists } from './lists';
 import type { FindSlot } from './slots';
 import { addSheet, type Framework7Theme, type Sheet } from './theme';
 
@@ -19,13 +19,15 @@ export interface SearchFieldsOptions {
   readonly doc: Document;
   readonly app: F7;
   readonly slot: FindSlot;
+  /** The lists a field narrows. */
+  readonly lists: Pick<Lists, 'entriesOf'>;
   readonly theme: Framework7Theme;
   /** The theme's sheet: the field's own sheets follow it. */
   readonly themeSheet: Sheet;
 }
 
 /** Search fields over list slots, their code and styles fetched on first use. */
-export function createSearchFields({ doc, app, slot, theme, themeSheet }: SearchFieldsOptions): SearchFields {
+export function createSearchFields({ doc, app, slot, lists, theme, themeSheet }: SearchFieldsOptions): SearchFields {
   const searches = new WeakMap<HTMLInputElement, SearchRecord>();
   // Fields asked for before the code is there wait, in order.
   const waitingForSearch: Array<() => void> = [];
@@ -69,18 +71,22 @@ export function createSearchFields({ doc, app, slot, theme, themeSheet }: Search
       });
   }
 
-  function searchbarFor(form: HTMLElement, input: HTMLInputElement, list: HTMLElement): F7Searchbar {
+  function searchbarFor(form: HTMLElement, input: HTMLInputElement, listName: string): F7Searchbar {
     // F7 hands back the instance already bound to this element: two cannot share one field.
     const sb = app.searchbar.create({
       el: form,
       inputEl: input,
-      searchContainer: listContainer(list),
-      searchItem: 'li',
-      searchIn: '.item-title',
-      ignore: '.searchbar-ignore',
+      // F7 would look through every row element on each key: the list narrows its entries itself, in
+      // memory, as F7 would have (every word of the query in the title, any case; tiles stay).
+      customSearch: true,
       // A backdrop would cover the results whenever the query is empty.
       backdrop: false,
       disableButton: true,
+      on: {
+        search(_sb: F7Searchbar, query: string) {
+          lists.entriesOf(listName)?.narrow(query.trim() === '' ? null : query.trim().toLowerCase().split(' '));
+        },
+      },
     });
     // Focused or typed into before the field's code arrived: replay what F7 would have seen.
     if (doc.activeElement === input) input.dispatchEvent(new FocusEvent('focus'));
@@ -99,10 +105,10 @@ export function createSearchFields({ doc, app, slot, theme, themeSheet }: Search
     preparePage(pageEl) {
       for (const form of pageEl.querySelectorAll<HTMLElement>('.searchbar[data-zel-search-list]')) {
         const input = form.querySelector<HTMLInputElement>('input[type="search"]');
-        const list = slot(form.dataset.zelSearchList ?? '');
-        if (!input || !list) continue;
+        const listName = form.dataset.zelSearchList ?? '';
+        if (!input || !slot(listName)) continue;
         withSearchbar(() => {
-          if (form.isConnected) searchbarFor(form, input, list);
+          if (form.isConnected) searchbarFor(form, input, listName);
         });
       }
     },
@@ -117,7 +123,7 @@ export function createSearchFields({ doc, app, slot, theme, themeSheet }: Search
       let sb: F7Searchbar | null = null;
       if (form) {
         withSearchbar(() => {
-          if (form.isConnected) sb = searchbarFor(form, inputEl, listEl);
+          if (form.isConnected) sb = searchbarFor(form, inputEl, list);
         });
       }
       const record: SearchRecord = {

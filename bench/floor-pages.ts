@@ -61,7 +61,8 @@ paint(latest.map((video) => video.fullTitle));
 
 /** The search floor's input; its query comes from the page address's `q`. */
 export const floorSearchId = 'floor-search';
-// The service's search reply, narrowed in memory over titles lower-cased once, first matches painted.
+// The service's search reply, narrowed in memory over titles lower-cased once (every word of the
+// query in the title, as the app's field narrows), first matches painted.
 const searchPage = `${head('Search floor')}${listBody('search.js', `<input type="search" id="${floorSearchId}">\n`)}`;
 const searchScript = `${paintRows}const query = new URLSearchParams(location.search).get('q') ?? '';
 const input = document.getElementById('${floorSearchId}');
@@ -70,10 +71,10 @@ const reply = ${post('/app_api/video/search', ', search: query')};
 const titles = (await reply.json()).video.map((video) => video.title);
 const folded = titles.map((title) => title.toLowerCase());
 const narrow = () => {
-  const typed = input.value.trim().toLowerCase();
+  const words = input.value.trim().toLowerCase().split(' ');
   const shown = [];
   for (let i = 0; i < titles.length && shown.length < ${floorRows}; i += 1) {
-    if (folded[i].includes(typed)) shown.push(titles[i]);
+    if (words.every((word) => folded[i].includes(word))) shown.push(titles[i]);
   }
   paint(shown);
 };

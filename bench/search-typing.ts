@@ -25,7 +25,7 @@ interface Side {
 
 /**
  * Key-down time, then once a frame (as the probe does) whether the first two rows shown, other than
- * tiles, hold the typed text; the time is taken after the frame in which they first do.
+ * tiles, hold every word of the typed text; the time is taken after the frame in which they first do.
  */
 async function timeKey(page: Page, cdp: CDPSession, side: Side, key: string, typed: string): Promise<number> {
   await page.evaluate(
@@ -48,7 +48,9 @@ async function timeKey(page: Page, cdp: CDPSession, side: Side, key: string, typ
           shown.push((row.textContent ?? '').toLowerCase());
           if (shown.length === 2) break;
         }
-        return shown.length > 0 && shown.every((title) => title.includes(text));
+        // Narrowed as the search field narrows: every word of the query in the title.
+        const words = text.trim().split(' ');
+        return shown.length > 0 && shown.every((title) => words.every((word) => title.includes(word)));
       };
       const frame = () => {
         if (down !== null && matches()) {

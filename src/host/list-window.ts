@@ -55,6 +55,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   let scroller: HTMLElement | null = null;
   let resizes: ResizeObserver | null = null;
   let width = 0;
+  let padTop = 0;
+  let padRest = 0;
 
   const count = () => (shown ? shown.length : entries.length);
   const entryAt = (position: number) => entries[shown ? (shown[position] as number) : position] as Entry;
@@ -118,8 +120,11 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     const top = offsetOf(first);
     let rest = 0;
     for (let g = first + groups.length; g < groupCount(); g += 1) rest += heightOf(g);
-    list.style.paddingTop = `${top}px`;
-    list.style.paddingBottom = `${rest}px`;
+    // Only real changes: each one lays out the list again.
+    if (top !== padTop) list.style.paddingTop = `${top}px`;
+    if (rest !== padRest) list.style.paddingBottom = `${rest}px`;
+    padTop = top;
+    padRest = rest;
   }
 
   function stop(): void {
@@ -198,6 +203,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       if (first + i >= lo && first + i < hi) kept.push(group);
       else group.remove();
     });
+    const changed = kept.length !== groups.length || lo < first || hi > first + groups.length;
     const keptFrom = kept.length > 0 ? Math.max(first, lo) : hi;
     const before: HTMLElement[] = [];
     for (let g = lo; g < keptFrom; g += 1) before.push(buildGroup(g));
@@ -208,6 +214,10 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     first = lo;
     groups = [...before, ...kept, ...after];
 
+    if (!changed) {
+      if (lo > wantLo || hi < wantHi) pending = afterNextFrame(update);
+      return;
+    }
     if (!anchor) {
       // Nothing in view was in the page (a jump): the group now put where the view is holds its place.
       pad();
@@ -221,6 +231,22 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       if (Math.abs(moved) >= 1) el.scrollTop += moved;
     }
     if (lo > wantLo || hi < wantHi) pending = afterNextFrame(update);
+  }
+
+  /**
+   * Into an empty list: the groups that fill a window's height from the top, put in without reading
+   * the layout. The reply that fills a list comes with the screen just put in place: reading positions
+   * now would lay out the whole new page inside this task, and again once the rows are in. The next
+   * turn, after the frame that paints them, measures and fills in the margin.
+   */
+  function firstFill(): void {
+    const fill = Math.min(groupCount(), Math.max(1, Math.ceil(window.innerHeight / (groupSize * perEntry()))));
+    for (let g = 0; g < fill; g += 1) groups.push(buildGroup(g));
+    first = 0;
+    list.append(...groups);
+    pad();
+    pending?.cancel();
+    pending = afterNextFrame(update);
   }
 
   function updateSetSize(): void {
@@ -246,7 +272,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
         groups[groups.length - 1] = fresh;
       }
       updateSetSize();
-      update();
+      if (groups.length === 0 && count() > 0 && list.isConnected) firstFill();
+      else update();
     },
 
     clear() {
@@ -261,6 +288,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       setSize = 0;
       list.style.paddingTop = '';
       list.style.paddingBottom = '';
+      padTop = 0;
+      padRest = 0;
     },
 
     narrow(next) {

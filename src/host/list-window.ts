@@ -74,10 +74,10 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   };
 
   const matches = (i: number) => {
-    const entry = entries[i] as Entry;
-    if (entry.image !== undefined || !words) return true;
+    if (!words || (entries[i] as Entry).image !== undefined) return true;
     const title = (folded as string[])[i] as string;
-    return words.every((word) => title.includes(word));
+    for (const word of words) if (!title.includes(word)) return false;
+    return true;
   };
 
   function buildGroup(g: number): HTMLElement {
@@ -295,17 +295,23 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     narrow(next) {
       const wanted = next?.some((word) => word !== '') ? next : null;
       if (wanted === null && words === null) return;
+      // Typed on from the last query: only what it matched can match this one.
+      const within = shown && words && wanted?.join(' ').startsWith(words.join(' ')) ? shown : null;
       words = wanted;
       if (wanted) {
         folded ??= entries.map((entry) => entry.title.toLowerCase());
-        shown = [];
-        for (let i = 0; i < entries.length; i += 1) if (matches(i)) shown.push(i);
+        const next: number[] = [];
+        if (within) for (const i of within) matches(i) && next.push(i);
+        else for (let i = 0; i < entries.length; i += 1) if (matches(i)) next.push(i);
+        shown = next;
       } else {
         shown = null;
       }
       forget();
       updateSetSize();
-      update();
+      // Typing happens with the list at its start, mostly: then nothing need be read from the layout.
+      if (count() > 0 && (!scroller || scroller.scrollTop === 0)) firstFill();
+      else update();
     },
   };
 }

@@ -1,11 +1,16 @@
 export type Schedule = (run: () => void) => { cancel(): void };
 
 /**
- * Next task after the frame that paints what is in now: a timer set at once would run before that
- * frame, which would then lay out the next groups too. The timer alone still fires where no frames
- * come (a hidden page).
+ * Later work that must not hold up what the page is about to paint: when the main thread is next
+ * idle, which is after the frame pending now. A timer would run before that frame (or, set from one
+ * list's frame, just before another list's first rows are painted). Where there are no idle callbacks
+ * (WebKit), the next task after the next frame; a timer alone still fires where no frames come.
  */
 export const afterNextFrame: Schedule = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(() => run(), { timeout: 1000 });
+    return { cancel: () => cancelIdleCallback(idle) };
+  }
   let done = false;
   const once = () => {
     if (done) return;
@@ -17,7 +22,7 @@ export const afterNextFrame: Schedule = (run) => {
   const frame = requestAnimationFrame(() => {
     handle = setTimeout(once, 0);
   });
-  const fallback = setTimeout(once, 250);
+  const fallback = setTimeout(once, 1000);
   return {
     cancel() {
       done = true;

@@ -187,7 +187,9 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     const [seeLo, seeHi] = groupsBetween(top, top + view);
     const have = (g: number) => g >= first && g < first + groups.length;
 
-    // The first group in view stays where it is on screen, whatever sizes change above it.
+    // At the end, the view stays at the end (the list's last rows shown) as sizes are corrected.
+    const atEnd = seeHi === groupCount() && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    // Elsewhere the first group in view stays where it is on screen, whatever sizes change above it.
     let anchor = groups.find((_, i) => first + i >= seeLo && first + i < seeHi) ?? null;
     let anchorAt = anchor ? anchor.getBoundingClientRect().top : 0;
 
@@ -226,7 +228,9 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     }
     measure();
     pad();
-    if (anchor?.isConnected) {
+    if (atEnd) {
+      el.scrollTop = el.scrollHeight;
+    } else if (anchor?.isConnected) {
       const moved = anchor.getBoundingClientRect().top - anchorAt;
       if (Math.abs(moved) >= 1) el.scrollTop += moved;
     }

@@ -256,8 +256,9 @@ test("a push notice's message in the banner", async ({ app, page }) => {
       }, message);
       await expect.poll(shownText).not.toBe(message);
     }
-    // Gone, not only closing: a closing banner still holds its place ahead of the next group.
-    await expect(page.locator('.notification')).toHaveCount(0);
+    // Gone, not only closing: a closing banner still holds its place ahead of the next group. One
+    // that closed by itself before its tap takes its full time, and a loaded machine more.
+    await expect(page.locator('.notification')).toHaveCount(0, { timeout: 15_000 });
   }
   await expectNothingRan(page);
 });

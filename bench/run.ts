@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     );
     const { app: scrollApp, floor: scrollFloor } = list.scroll;
     log(
-      `  scrolled down in ${scrollApp.steps} steps, ${scrollApp.scrollMs} ms (floor ${scrollFloor.steps}, ${scrollFloor.scrollMs} ms); most blocking frame ${scrollApp.frameBlockingMs} ms (floor ${scrollFloor.frameBlockingMs} ms)`,
+      `  scrolled down in ${scrollApp.steps} steps, ${scrollApp.scrollMs} ms (floor ${scrollFloor.steps}, ${scrollFloor.scrollMs} ms); most blocking frame ${scrollApp.frameBlockingMs} ms (floor ${scrollFloor.frameBlockingMs} ms); the bench's own longest read ${scrollApp.benchReadMs} ms (left out)`,
     );
 
     log(`4. Typing over the search results for a ${listEntries}-entry catalogue…`);

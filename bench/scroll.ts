@@ -12,8 +12,10 @@ export interface ScrollRun {
   readonly firstMismatch: number;
   readonly steps: number;
   readonly scrollMs: number;
-  /** Longest task (≥ 50 ms, by the long-task API) while scrolling; 0 when none. */
+  /** Longest task (≥ 50 ms, by the long-task API) of the page's own while scrolling; 0 when none. */
   readonly longestTaskMs: number;
+  /** Longest of the bench's own reading tasks (hit tests and the scroll step), which the figure leaves out. */
+  readonly benchReadMs: number;
   /** Most blocking time of one long animation frame while scrolling. */
   readonly frameBlockingMs: number;
 }
@@ -22,6 +24,11 @@ export interface ScrollRun {
  * Scrolls the list's scroller from top to bottom, a screen less one row a frame (several times a
  * fast fling), and reads the title of every row that passes through the viewport by hit-testing
  * down its middle: rows that are not in the page when their turn comes are not seen.
+ *
+ * The reading runs in a task of its own, posted after each frame: run from the frame's
+ * animation-frame callback it was part of the frame's task (about 50 ms of hit tests at ×4), and
+ * the long-task figure counted it as the page's. Long tasks that hold one of these reads are the
+ * bench's and are left out; every other task while scrolling counts.
  */
 export async function scrollThrough(
   page: Page,
@@ -39,9 +46,22 @@ export async function scrollThrough(
       const el = scroller;
       const isRoot = el === document.scrollingElement;
       const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+      // The first task after the next frame's rendering.
+      const afterFrame = () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              channel.port1.close();
+              done(null);
+            };
+            channel.port2.postMessage(0);
+          }),
+        );
+      const reads: Array<{ start: number; end: number }> = [];
       el.scrollTop = 0;
       await frame();
-      await frame();
+      await afterFrame();
       const seen: string[] = [];
       let lastRow: Element | null = null;
       // Document-relative y up to which the viewport has been read.
@@ -49,6 +69,7 @@ export async function scrollThrough(
       let steps = 0;
       const start = performance.now();
       for (; steps < most; steps += 1) {
+        const readStart = performance.now();
         const box = el.getBoundingClientRect();
         const top = isRoot ? 0 : Math.max(0, box.top);
         const bottom = isRoot ? window.innerHeight : Math.min(window.innerHeight, box.bottom);
@@ -62,15 +83,19 @@ export async function scrollThrough(
           seen.push((row.querySelector('a')?.textContent ?? row.textContent ?? '').trim());
         }
         readTo = bottom + offset;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
-        el.scrollTop += Math.max(48, bottom - top - 48);
-        await frame();
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (!atEnd) el.scrollTop += Math.max(48, bottom - top - 48);
+        reads.push({ start: readStart, end: performance.now() });
+        if (atEnd) break;
+        await afterFrame();
       }
       const end = performance.now();
       // Let the last frame's long-task and long-frame entries arrive.
       await new Promise((done) => setTimeout(done, 300));
       const probe = window.__zelBench;
       const within = (t: { start: number; duration: number }) => t.start + t.duration >= start && t.start <= end;
+      const benchs = (t: { start: number; duration: number }) =>
+        reads.some((r) => t.start <= r.start + 1 && r.end <= t.start + t.duration + 1);
       const firstMismatch = expected.findIndex((title, i) => seen[i] !== title);
       return {
         rows: seen.length,
@@ -80,7 +105,11 @@ export async function scrollThrough(
         firstMismatch: firstMismatch === -1 && seen.length > expected.length ? expected.length : firstMismatch,
         steps,
         scrollMs: Math.round(end - start),
-        longestTaskMs: Math.max(0, ...(probe?.longTasks ?? []).filter(within).map((t) => t.duration)),
+        longestTaskMs: Math.max(
+          0,
+          ...(probe?.longTasks ?? []).filter((t) => within(t) && !benchs(t)).map((t) => t.duration),
+        ),
+        benchReadMs: Math.round(Math.max(0, ...reads.map((r) => r.end - r.start))),
         frameBlockingMs: Math.max(0, ...(probe?.longFrames ?? []).filter(within).map((f) => f.blocking)),
       };
     },

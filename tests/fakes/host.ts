@@ -5,13 +5,13 @@ import { isScreenAddress, type ScreenAddress, type ScreenName } from '../../src/
 import { createBannerQueue } from '../../src/host/banner-queue';
 import type { HostDriver } from '../host/contract/cases';
 import { createSearchFields, type FakeSearch } from './search-fields';
-import { type SlotSpec, screenSlots, screensByAddress, shellSlots, startScreen } from './template-slots';
+import { type SlotMarkup, screenSlots, screensByAddress, shellSlots, startScreen } from './template-slots';
 
 export type { FakeSearch } from './search-fields';
 export { screenSlots } from './template-slots';
 
 export interface Slot {
-  readonly spec: SlotSpec;
+  readonly markup: SlotMarkup;
   /** The text, or an input's value. */
   text: string;
   shown: boolean;
@@ -25,12 +25,12 @@ function describeAction(action: Action | null | undefined): string {
   return ` [${action.name}${action.arg === undefined ? '' : ` ${action.arg}`}]`;
 }
 
-const isInput = (slot: Slot) => slot.spec.tag === 'input' || slot.spec.tag === 'textarea';
+const isInput = (slot: Slot) => slot.markup.tag === 'input' || slot.markup.tag === 'textarea';
 const focusable = (slot: Slot) =>
   isInput(slot) ||
-  slot.spec.tag === 'button' ||
-  slot.spec.tag === 'select' ||
-  (slot.spec.tag === 'a' && !!slot.spec.href);
+  slot.markup.tag === 'button' ||
+  slot.markup.tag === 'select' ||
+  (slot.markup.tag === 'a' && !!slot.markup.href);
 
 /** A screen host that keeps a readable log of what the logic asked of it. */
 export function createFakeHost() {
@@ -54,13 +54,13 @@ export function createFakeHost() {
   let flushScheduled = false;
   let lastReopen: Action | undefined;
 
-  const place = (specs: readonly SlotSpec[]) => {
-    for (const spec of specs) {
-      const slot: Slot = { spec, text: spec.text, shown: !spec.hidden, entries: [], tap: null, link: null };
-      if (spec.tag === 'a' && spec.href !== null) {
-        slot.link = { text: spec.text, target: isScreenAddress(spec.href) ? spec.href : null, action: null };
+  const place = (markups: readonly SlotMarkup[]) => {
+    for (const markup of markups) {
+      const slot: Slot = { markup, text: markup.text, shown: !markup.hidden, entries: [], tap: null, link: null };
+      if (markup.tag === 'a' && markup.href !== null) {
+        slot.link = { text: markup.text, target: isScreenAddress(markup.href) ? markup.href : null, action: null };
       }
-      slots.set(spec.id, slot);
+      slots.set(markup.id, slot);
     }
   };
   place(shellSlots);
@@ -84,12 +84,12 @@ export function createFakeHost() {
     queueMicrotask(flushInits);
   };
 
-  const showScreen = (name: ScreenName, specs: readonly SlotSpec[]) => {
+  const showScreen = (name: ScreenName, markups: readonly SlotMarkup[]) => {
     for (const owned of screenSlots[current] ?? []) slots.delete(owned);
     if (!slots.has(focused)) focused = '';
     searches.reset();
     current = name;
-    place(specs);
+    place(markups);
     pendingInits.push(name);
     scheduleFlush();
   };
@@ -106,7 +106,7 @@ export function createFakeHost() {
     if (!s?.link) throw new Error(`no link ${name}`);
     if (s.link.action) runAction?.(s.link.action);
     openTarget(slot(name)?.link?.target);
-    if (s.spec.classes.includes('close-panel')) panelOpen = false;
+    if (s.markup.classes.includes('close-panel')) panelOpen = false;
   };
   /** A tap on an entry: its action, then its screen, then the panel closes if asked. */
   const runEntry = (entry: Entry) => {
@@ -117,7 +117,7 @@ export function createFakeHost() {
 
   const visible = (name: string) => {
     const s = slot(name);
-    return !!s && s.shown && (!s.spec.inPanel || panelOpen);
+    return !!s && s.shown && (!s.markup.inPanel || panelOpen);
   };
   const shownSlot = (name: string): Slot => {
     const s = slot(name);

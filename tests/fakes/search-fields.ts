@@ -25,7 +25,7 @@ export function createSearchFields(slot: (name: string) => Slot | undefined) {
   const lastQuery = new Map<string, string>();
 
   const narrow = (input: Slot) => {
-    const list = input.spec.narrows;
+    const list = input.markup.narrows;
     const query = input.text.trim();
     if (list === null || lastQuery.get(list) === query) return;
     lastQuery.set(list, query);
@@ -53,7 +53,7 @@ export function createSearchFields(slot: (name: string) => Slot | undefined) {
     /** The field over `list`; the same one when bound again, each handler replacing the last. */
     bind(input: string, list: string): FakeSearch | null {
       const inputSlot = slot(input);
-      if (inputSlot?.spec.tag !== 'input' || !slot(list)) return null;
+      if (inputSlot?.markup.tag !== 'input' || !slot(list)) return null;
       const known = bound.get(input);
       if (known) return known.field;
       const field: FakeSearch = {

@@ -1,5 +1,5 @@
 /** What the fake host needs to know of one element with an id in a screen or shell template. */
-export interface SlotSpec {
+export interface SlotMarkup {
   readonly id: string;
   /** Lower-case tag name. */
   readonly tag: string;
@@ -17,7 +17,7 @@ export interface SlotSpec {
 export interface TemplateInfo {
   /** The `data-name` of the template's first page: the name its screen reports. */
   readonly screenName: string | null;
-  readonly slots: readonly SlotSpec[];
+  readonly slots: readonly SlotMarkup[];
 }
 
 const voidTags = new Set([
@@ -67,7 +67,7 @@ interface Open {
  */
 export function readTemplate(html: string): TemplateInfo {
   const stack: Open[] = [];
-  const slots: SlotSpec[] = [];
+  const slots: SlotMarkup[] = [];
   let screenName: string | null = null;
 
   const close = (element: Open) => {

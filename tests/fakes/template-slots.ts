@@ -2,9 +2,9 @@
 import shell from '../../index.html?raw';
 import { isScreenName, type ScreenName } from '../../src/contract/screens';
 import { screenTemplates } from '../../src/screens/templates';
-import { readTemplate, type SlotSpec, type TemplateInfo } from './template-reader';
+import { readTemplate, type SlotMarkup, type TemplateInfo } from './template-reader';
 
-export type { SlotSpec } from './template-reader';
+export type { SlotMarkup } from './template-reader';
 
 /** The screen name a template's page reports, which must be one the app knows. */
 function nameOf(info: TemplateInfo, template: string): ScreenName {
@@ -18,7 +18,7 @@ const shellInfo = readTemplate(shell);
 export const shellSlots = shellInfo.slots;
 /** The name the shell's own start page reports. */
 export const startScreen = nameOf(shellInfo, 'index.html');
-export const screensByAddress = new Map<string, { readonly name: ScreenName; readonly slots: readonly SlotSpec[] }>(
+export const screensByAddress = new Map<string, { readonly name: ScreenName; readonly slots: readonly SlotMarkup[] }>(
   screenTemplates.map((screen) => {
     const info = readTemplate(screen.template);
     return [screen.address, { name: nameOf(info, screen.address), slots: info.slots }];

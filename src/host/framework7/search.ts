@@ -84,7 +84,8 @@ export function createSearchFields({ doc, app, slot, lists, theme, themeSheet }:
       disableButton: true,
       on: {
         search(_sb: F7Searchbar, query: string) {
-          lists.entriesOf(listName)?.narrow(query.trim() === '' ? null : query.trim().toLowerCase().split(' '));
+          // An empty query yields only empty words, which the list takes as no narrowing.
+          lists.entriesOf(listName)?.narrow(query.trim().toLowerCase().split(' '));
         },
       },
     });

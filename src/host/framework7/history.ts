@@ -73,8 +73,12 @@ export function createScreenHistory({ win, isScreen, show, closeOverlay, leave }
   // A sign-out rewinds to the start entry; screens opened meanwhile wait to follow it.
   let rewinding = false;
 
+  function entryOf(address: ScreenAddress, reopen: Action | undefined, depth: number): ScreenEntry {
+    return { zelScreen: address, era, depth, ...(reopen ? { reopen } : {}) };
+  }
+
   function push(address: ScreenAddress, reopen: Action | undefined, depth: number, replace = false): void {
-    shown = { zelScreen: address, era, depth, ...(reopen ? { reopen } : {}) };
+    shown = entryOf(address, reopen, depth);
     if (replace) history.replaceState(shown, '');
     else history.pushState(shown, '');
   }
@@ -102,7 +106,7 @@ export function createScreenHistory({ win, isScreen, show, closeOverlay, leave }
 
   return {
     opened(address, reopen) {
-      if (rewinding) shown = { zelScreen: address, era, depth: 1, ...(reopen ? { reopen } : {}) };
+      if (rewinding) shown = entryOf(address, reopen, 1);
       else push(address, reopen, (shown?.depth ?? 0) + 1);
     },
 

@@ -93,6 +93,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     return li;
   }
 
+  /** Drops every size measured so far, and the estimate made from them. */
+  function forgetSizes(): void {
+    heights = [];
+    measuredPx = 0;
+    measuredEntries = 0;
+  }
+
   /** Takes every group out; what one row measures on average is kept as the estimate. */
   function forget(): void {
     for (const group of groups) group.remove();
@@ -149,9 +156,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       // Rows rewrap at another width: every size measured before is wrong.
       if (scroller && scroller.clientWidth !== width) {
         width = scroller.clientWidth;
-        heights = [];
-        measuredPx = 0;
-        measuredEntries = 0;
+        forgetSizes();
       }
       update();
     });
@@ -287,8 +292,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       shown = null;
       words = null;
       forget();
-      measuredPx = 0;
-      measuredEntries = 0;
+      forgetSizes();
       setSize = 0;
       list.style.paddingTop = '';
       list.style.paddingBottom = '';

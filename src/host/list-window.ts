@@ -221,23 +221,21 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     first = lo;
     groups = [...before, ...kept, ...after];
 
-    if (!changed) {
-      if (lo > wantLo || hi < wantHi) pending = afterNextFrame(update);
-      return;
-    }
-    if (!anchor) {
-      // Nothing in view was in the page (a jump): the group now put where the view is holds its place.
+    if (changed) {
+      if (!anchor) {
+        // Nothing in view was in the page (a jump): the group now put where the view is holds its place.
+        pad();
+        anchor = groups[seeLo - first] ?? null;
+        anchorAt = anchor ? anchor.getBoundingClientRect().top : 0;
+      }
+      measure();
       pad();
-      anchor = groups[seeLo - first] ?? null;
-      anchorAt = anchor ? anchor.getBoundingClientRect().top : 0;
-    }
-    measure();
-    pad();
-    if (atEnd) {
-      el.scrollTop = el.scrollHeight;
-    } else if (anchor?.isConnected) {
-      const moved = anchor.getBoundingClientRect().top - anchorAt;
-      if (Math.abs(moved) >= 1) el.scrollTop += moved;
+      if (atEnd) {
+        el.scrollTop = el.scrollHeight;
+      } else if (anchor?.isConnected) {
+        const moved = anchor.getBoundingClientRect().top - anchorAt;
+        if (Math.abs(moved) >= 1) el.scrollTop += moved;
+      }
     }
     if (lo > wantLo || hi < wantHi) pending = afterNextFrame(update);
   }

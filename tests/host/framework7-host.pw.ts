@@ -3,7 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 // What only the Framework7 host can show: long lists, markup and accessibility, the search field's
 // own controls. What every host does is in the shared cases (contract.pw.ts).
 
-import { log, markup, open, openHarness } from './pages';
+import { markup, pixel } from './contract/kit';
+import { log, open, openHarness } from './pages';
 
 test.afterEach(async ({ page }) => {
   // Nothing the host drew may have needed an inline style or script.
@@ -84,14 +85,10 @@ test.describe('entry lists', () => {
 
   test('a tile shows its image above its title and is named once, by the title', async ({ page }) => {
     await open(page, 'categories.html');
-    await page.evaluate(() =>
-      window.host.appendEntries('showList', [
-        {
-          title: 'Drama',
-          image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
-          action: { name: 'loadCategory', arg: 4 },
-        },
-      ]),
+    await page.evaluate(
+      (image) =>
+        window.host.appendEntries('showList', [{ title: 'Drama', image, action: { name: 'loadCategory', arg: 4 } }]),
+      pixel,
     );
     const tile = page.locator('#showList li');
     await expect(tile.locator('img')).toHaveAttribute('loading', 'lazy');
@@ -198,18 +195,18 @@ test.describe('banners', () => {
 test.describe('search field', () => {
   test.beforeEach(async ({ page }) => {
     await open(page, 'search.html');
-    await page.evaluate(() => {
+    await page.evaluate((image) => {
       const field = window.host.bindSearch({ input: 'searchInput', list: 'searchResult' });
       field?.onKeyUp(() => window.log.push(`keyup ${field.query()}`));
       field?.onKeyDown(() => window.log.push('keydown'));
       window.host.appendEntries('searchResult', [
-        { title: 'Drama', image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
+        { title: 'Drama', image },
         { title: 'Alpine lakes' },
         { title: 'Beach day' },
         { title: 'ALPS at night' },
       ]);
       window.host.focusInput('searchInput');
-    });
+    }, pixel);
   });
 
   for (const name of ['Clear', 'Cancel']) {

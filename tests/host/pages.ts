@@ -1,8 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScreenAddress } from '../../src/contract/screens';
 
-export const markup = '<img src=x onerror="window.__pwned=1">';
-
 export async function openHarness(page: Page): Promise<void> {
   const url = process.env.HOST_HARNESS_URL;
   if (!url) throw new Error('HOST_HARNESS_URL is not set: run these tests through tests/host/playwright.config.ts');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type HostDriver, hostCases } from './contract/cases';
 
-// The shared host cases (tests/host/contract.ts), run in the page against the Framework7 host; the
+// The shared host cases (tests/host/contract/cases.ts), run in the page against the Framework7 host; the
 // same cases run against the fake host in the unit tests. Taps and keys are Playwright's own.
 
 const timeout = 10_000;

@@ -12,8 +12,8 @@ import {
   type PushwooshPlugin,
   pushPluginId,
 } from '../../src/platform/push-client.native';
-import { webPushClient } from '../../src/platform/push-client.web';
 import { createNativeSecureStore } from '../../src/platform/secure-store.native';
+import { silentPushClient } from '../../src/platform/silent-push-client';
 import { createNativeStatusBar } from '../../src/platform/status-bar.native';
 import { bootApp } from '../fakes/app';
 import { settle } from '../fakes/service';
@@ -133,10 +133,10 @@ describe('finding the push plugin', () => {
   it('stands in the no-op client until Cordova has loaded the plugin, then keeps one client', () => {
     const host: { cordova?: NonNullable<CordovaHost['cordova']> } = {};
     const source = createPushClientSource(host, new EventTarget());
-    expect(source()).toBe(webPushClient);
+    expect(source()).toBe(silentPushClient);
     host.cordova = { require: () => plugin };
     const client = source();
-    expect(client).not.toBe(webPushClient);
+    expect(client).not.toBe(silentPushClient);
     expect(source()).toBe(client);
   });
 });

@@ -105,8 +105,6 @@ describe('committed native configuration', () => {
     expect(orientations).toMatch(/UIInterfaceOrientationLandscapeLeft[\s\S]*UIInterfaceOrientationLandscapeRight/);
   });
 
-  // Capacitor's WebView already plays inline (allowsInlineMediaPlayback) and allows picture in picture;
-  // the window may stay open over other apps only with the audio background mode and session category.
   it('the positions where videos were left stay on the phone, as the token does', () => {
     const rules = readCommittedResource('xml/data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
@@ -115,6 +113,8 @@ describe('committed native configuration', () => {
     }
   });
 
+  // Capacitor's WebView already plays inline (allowsInlineMediaPlayback) and allows picture in picture;
+  // the window may stay open over other apps only with the audio background mode and session category.
   it('the iOS shell lets a video go on in picture in picture over other apps', () => {
     const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
       read('ios/App/App/Info.plist'),

@@ -218,19 +218,16 @@ describe('the way back', () => {
 });
 
 describe('picture in picture', () => {
-  it.each([
-    [true, true],
-    [false, false],
-  ])(
-    'where the platform offers it (%s) the control is shown (%s) and moves the video there',
-    async (offered, shown) => {
+  it.each([true, false])(
+    'where the platform offers it (%s) the control shows and moves the video there',
+    async (offered) => {
       const app = await bootApp({ stored: { hash: 'tok' }, pictureInPicture: offered });
       app.ctx.run('loadVideo', 7);
       app.service.last('/app_api/video/get/7').answer(video(7));
       await settle();
-      expect(app.ui.slot('pip-video')?.shown).toBe(shown);
-      if (shown) app.ui.tap('pip-video');
-      expect(app.device.video.current()?.calls.includes('picture in picture')).toBe(shown);
+      expect(app.ui.slot('pip-video')?.shown).toBe(offered);
+      if (offered) app.ui.tap('pip-video');
+      expect(app.device.video.current()?.calls.includes('picture in picture')).toBe(offered);
     },
   );
 });

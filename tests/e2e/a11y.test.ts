@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
-import { type App, demo, expect, gate, test } from './fixtures';
+import { type App, animationsDone, demo, expect, gate, test } from './fixtures';
 import { longVideo } from './members';
 import { announceNotice, installFakePushPlugin } from './push-plugin';
 
@@ -34,14 +34,6 @@ async function expectAccessible(page: Page): Promise<void> {
   await expectNamedControls(page);
 }
 
-async function fromMenu(app: App, entry: string, screen: string): Promise<void> {
-  await app.openPanel();
-  await app.page.locator('#videoMenu').getByText(entry, { exact: true }).click();
-  await expect(app.screen(screen)).toBeVisible();
-  await expect(app.screen(screen).locator('li').first()).toBeVisible();
-  await app.idle();
-}
-
 const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
   [
     'the login screen',
@@ -55,35 +47,35 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     'the popular screen',
     async (app) => {
       await app.signIn();
-      await fromMenu(app, 'Popular', 'popular');
+      await app.fromMenu('Popular', 'popular');
     },
   ],
   [
     'the favourites screen',
     async (app) => {
       await app.signIn();
-      await fromMenu(app, 'Favourites', 'favorites');
+      await app.fromMenu('Favourites', 'favorites');
     },
   ],
   [
     'the categories screen',
     async (app) => {
       await app.signIn();
-      await fromMenu(app, 'Categories', 'categories');
+      await app.fromMenu('Categories', 'categories');
     },
   ],
   [
     'a category of tiles',
     async (app) => {
       await app.signIn();
-      await fromMenu(app, 'Nature', 'category');
+      await app.fromMenu('Nature', 'category');
     },
   ],
   [
     'a category of rows',
     async (app) => {
       await app.signIn();
-      await fromMenu(app, 'Categories', 'categories');
+      await app.fromMenu('Categories', 'categories');
       await app.page.locator('#showList').getByText('Documentaries').click();
       await expect(app.page.locator('#main-content li').first()).toBeVisible();
       await app.idle();
@@ -125,7 +117,7 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
       await expect(app.alert()).toBeVisible();
       await expect(app.alert()).toHaveClass(/modal-in/);
       // Colours are read mid-fade otherwise: the dialog still partly transparent over its backdrop.
-      await app.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await animationsDone(app.page);
     },
   ],
 ];
@@ -152,7 +144,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await announceNotice(page, 'New videos');
       await expect(page.getByRole('status')).toContainText('New videos');
       await expect(page.locator('.notification')).toHaveClass(/modal-in/);
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await animationsDone(page);
       await expectAccessible(page);
       await expectDrawnIn(page, colorScheme);
     });
@@ -168,7 +160,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('.notification.modal-in').click();
       await expect(page.locator('.notification.modal-in .zel-banner-unshown')).toBeVisible();
       await expect(page.locator('.notification')).toHaveCount(1);
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await animationsDone(page);
       await expectAccessible(page);
       await expectDrawnIn(page, colorScheme);
     });

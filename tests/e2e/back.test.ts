@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test';
-import { type App, demo, expect, test } from './fixtures';
+import { demo, expect, test } from './fixtures';
 
 /** The platform's back, as Android's key and the browser's button do it: one step in the window's history. */
 async function back(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
-async function fromMenu(app: App, entry: string, screen: string): Promise<void> {
-  await app.openPanel();
-  await app.page.locator('#videoMenu').getByText(entry, { exact: true }).click();
-  await expect(app.screen(screen)).toBeVisible();
-  await app.idle();
-}
-
 test.describe('the back key', () => {
   test('returns screen by screen, each filled again from the service, then leaves the app', async ({ app, page }) => {
     await app.signIn();
-    await fromMenu(app, 'Categories', 'categories');
+    await app.fromMenu('Categories', 'categories');
     await page.locator('#showList').getByText('Nature').click();
     await expect(page.locator('#main-content li')).toHaveCount(5);
     await app.idle();
@@ -73,7 +66,7 @@ test.describe('the back key', () => {
 
   test('closes the side panel first, and only then goes back', async ({ app, page }) => {
     await app.signIn();
-    await fromMenu(app, 'Popular', 'popular');
+    await app.fromMenu('Popular', 'popular');
     await app.openPanel();
     await back(page);
     await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
@@ -100,8 +93,8 @@ test.describe('the back key', () => {
 
   test("after a logout, back leads into none of the member's screens", async ({ app, page }) => {
     await app.signIn();
-    await fromMenu(app, 'Popular', 'popular');
-    await fromMenu(app, 'Categories', 'categories');
+    await app.fromMenu('Popular', 'popular');
+    await app.fromMenu('Categories', 'categories');
     await app.openPanel();
     await page.locator('#loginSidebar').click();
     await expect(app.screen('login-screen')).toBeVisible();

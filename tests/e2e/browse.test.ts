@@ -7,11 +7,8 @@ function allVideosStopped(app: App) {
 }
 
 async function openCategories(app: App) {
-  await app.openPanel();
-  await app.page.locator('#videoMenu').getByText('Categories').click();
-  await expect(app.screen('categories')).toBeVisible();
+  await app.fromMenu('Categories', 'categories');
   await expect(app.page.locator('#showList li')).toHaveCount(6);
-  await app.idle();
 }
 
 /** Tiles on the first row of a grid: those level with the first one. */

@@ -69,6 +69,15 @@ export class App {
     await expect(this.page.locator('.panel-left')).toHaveClass(/panel-in/);
   }
 
+  /** Opens a screen from the side menu and waits until its list is in. */
+  async fromMenu(entry: string, screen: string): Promise<void> {
+    await this.openPanel();
+    await this.page.locator('#videoMenu').getByText(entry, { exact: true }).click();
+    await expect(this.screen(screen)).toBeVisible();
+    await expect(this.screen(screen).locator('li').first()).toBeVisible();
+    await this.idle();
+  }
+
   alert() {
     return this.page.getByRole('alertdialog');
   }
@@ -88,6 +97,11 @@ export const test = base.extend<{ app: App }>({
 });
 
 export { expect };
+
+/** Waits out every running animation, so that colours are not read mid-fade. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
 
 /** A gate that holds routed requests until opened. */
 export function gate() {

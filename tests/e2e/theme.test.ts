@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
-import { demo, expect, test } from './fixtures';
+import { animationsDone, demo, expect, test } from './fixtures';
 
 async function contrastFaults(page: Page): Promise<string[]> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

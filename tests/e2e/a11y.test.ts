@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
 import { type App, animationsDone, demo, expect, gate, test } from './fixtures';
 import { longVideo } from './members';
-import { announceNotice, installFakePushPlugin } from './push-plugin';
+import { announceTogetherInPage, installFakePushPlugin } from './push-plugin';
 
 /** Axe's serious and critical findings, one readable line per element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -32,6 +32,15 @@ async function expectNamedControls(page: Page): Promise<void> {
 async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousViolations(page), 'serious or critical accessibility violations').toEqual([]);
   await expectNamedControls(page);
+}
+
+/** Notices announced over the login screen, and the first of their banners come up. */
+async function bannerOver(app: App, messages: readonly string[]): Promise<void> {
+  await installFakePushPlugin(app.page);
+  await app.open();
+  await expect(app.screen('login-screen')).toBeVisible();
+  await app.page.evaluate(announceTogetherInPage, messages);
+  await expect(app.page.locator('.notification.modal-in')).toBeVisible();
 }
 
 const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
@@ -120,6 +129,27 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
       await animationsDone(app.page);
     },
   ],
+  [
+    'a banner',
+    async (app) => {
+      await bannerOver(app, ['New videos']);
+      await expect(app.page.getByRole('status')).toContainText('New videos');
+      await animationsDone(app.page);
+    },
+  ],
+  [
+    'a banner counting the notices a flood left unshown',
+    async (app) => {
+      await bannerOver(
+        app,
+        Array.from({ length: 10 }, (_, i) => `Notice ${i + 1}`),
+      );
+      await app.page.locator('.notification.modal-in').click();
+      await expect(app.page.locator('.notification.modal-in .zel-banner-unshown')).toBeVisible();
+      await expect(app.page.locator('.notification')).toHaveCount(1);
+      await animationsDone(app.page);
+    },
+  ],
 ];
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -136,34 +166,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectDrawnIn(page, colorScheme);
       });
     }
-
-    test('a banner, drawn in the theme', async ({ app, page }) => {
-      await installFakePushPlugin(page);
-      await app.open();
-      await expect(app.screen('login-screen')).toBeVisible();
-      await announceNotice(page, 'New videos');
-      await expect(page.getByRole('status')).toContainText('New videos');
-      await expect(page.locator('.notification')).toHaveClass(/modal-in/);
-      await animationsDone(page);
-      await expectAccessible(page);
-      await expectDrawnIn(page, colorScheme);
-    });
-
-    test('a banner counting the notices a flood left unshown, drawn in the theme', async ({ app, page }) => {
-      await installFakePushPlugin(page);
-      await app.open();
-      await expect(app.screen('login-screen')).toBeVisible();
-      await page.evaluate(() => {
-        const announce = (window as unknown as { __announce(m: string): void }).__announce;
-        for (let i = 1; i <= 10; i += 1) announce(`Notice ${i}`);
-      });
-      await page.locator('.notification.modal-in').click();
-      await expect(page.locator('.notification.modal-in .zel-banner-unshown')).toBeVisible();
-      await expect(page.locator('.notification')).toHaveCount(1);
-      await animationsDone(page);
-      await expectAccessible(page);
-      await expectDrawnIn(page, colorScheme);
-    });
 
     test('the busy indicator, drawn in the theme', async ({ app, page }) => {
       await app.signIn();

@@ -12,7 +12,7 @@ import {
   withoutPolicyMeta,
 } from './corpus';
 import { type App, expect, test } from './fixtures';
-import { installFakePushPlugin } from './push-plugin';
+import { announceTogetherInPage, installFakePushPlugin } from './push-plugin';
 
 /** Serves the app's page without its Content-Security-Policy, so that only the code stands between text and markup. */
 async function withoutPolicy(page: Page, url: string): Promise<void> {
@@ -239,10 +239,7 @@ test("a push notice's message in the banner", async ({ app, page }) => {
   // Delivered together, as many as the banner keeps waiting, each read as it comes up and tapped away.
   for (let start = 0; start < singles.length; start += waitingLimit + 1) {
     const group = singles.slice(start, start + waitingLimit + 1);
-    await page.evaluate((messages) => {
-      const announce = (window as unknown as { __announce(m: string): void }).__announce;
-      for (const message of messages) announce(message);
-    }, group);
+    await page.evaluate(announceTogetherInPage, group);
     for (const message of group) {
       await expect.poll(shownText, 'banner message not shown literally').toBe(message);
       await expect(shown.locator('.notification-title')).toHaveText('ZEL news');

@@ -46,6 +46,12 @@ export function announceInPage(message: string): void {
   (window as unknown as { __announce: (m: string) => void }).__announce(message);
 }
 
+/** Runs in the page: announces several notices in one go, as a flood arrives. */
+export function announceTogetherInPage(messages: readonly string[]): void {
+  const announce = (window as unknown as { __announce: (m: string) => void }).__announce;
+  for (const message of messages) announce(message);
+}
+
 /** Runs in the page: what the app has called on the fake plugin. */
 export function pushCallsInPage(): string[] {
   return (window as unknown as { __push: FakePushState }).__push.calls;

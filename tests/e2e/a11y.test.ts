@@ -94,11 +94,9 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     'the search screen with results',
     async (app) => {
       await app.signIn();
-      await app.page.locator('#topSearch').click();
-      await app.page.locator('#searchInput').pressSequentially('d');
+      await app.search('d');
       await expect(app.page.locator('#searchResult li.zel-tile').first()).toBeVisible();
       await expect(app.page.locator('#searchResult li:not(.zel-tile)').first()).toBeVisible();
-      await app.idle();
     },
   ],
   [

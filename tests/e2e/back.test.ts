@@ -14,12 +14,10 @@ test.describe('the back key', () => {
     await expect(page.locator('#main-content li')).toHaveCount(5);
     await app.idle();
     await page.locator('#main-content').getByText('Quiet Peaks').click();
-    await expect(page.locator('#player-title')).toHaveText('Quiet Peaks');
-    await app.idle();
+    await app.onVideo('Quiet Peaks');
     // Next stays on the player: no entry of its own, but the way back to it now leads to this video.
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.locator('#player-title')).toHaveText('Brass & Strings');
-    await app.idle();
+    await app.onVideo('Brass & Strings');
     await expect(page.locator('.navbar')).not.toContainText(/back/i);
     app.requests.length = 0;
 

@@ -71,14 +71,11 @@ test.describe('categories and the player', () => {
   test('Next and Prev step, and Full list opens the category and stops the player', async ({ app, page }) => {
     await app.signIn();
     await page.locator('#latestAdded').getByText('Tidepools (2023)').click();
-    await expect(page.locator('#player-title')).toHaveText('Tidepools');
-    await app.idle();
+    await app.onVideo('Tidepools');
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.locator('#player-title')).toHaveText('Desert Bloom');
-    await app.idle();
+    await app.onVideo('Desert Bloom');
     await page.getByRole('button', { name: 'Prev' }).click();
-    await expect(page.locator('#player-title')).toHaveText('Tidepools');
-    await app.idle();
+    await app.onVideo('Tidepools');
     await expect.poll(() => allVideosStopped(app)).toBe(false);
     // Held across the navigation: an element the router removed can go on playing.
     const video = await page.locator('#zel_video').elementHandle();

@@ -78,6 +78,20 @@ export class App {
     await this.idle();
   }
 
+  /** Searches from the top bar and waits until the first results are in. */
+  async search(text: string): Promise<void> {
+    await this.page.locator('#topSearch').click();
+    await this.page.locator('#searchInput').pressSequentially(text);
+    await expect(this.page.locator('#searchResult li').first()).toBeVisible();
+    await this.idle();
+  }
+
+  /** Waits until the player shows the video of this title and has it in place. */
+  async onVideo(title: string): Promise<void> {
+    await expect(this.page.locator('#player-title')).toHaveText(title);
+    await this.idle();
+  }
+
   alert() {
     return this.page.getByRole('alertdialog');
   }

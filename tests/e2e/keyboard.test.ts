@@ -153,10 +153,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('on the search screen', async ({ app, page }) => {
       await app.signIn();
-      await page.locator('#topSearch').click();
-      await page.locator('#searchInput').pressSequentially('d');
-      await expect(page.locator('#searchResult li').first()).toBeVisible();
-      await app.idle();
+      await app.search('d');
       expect(await expectRingsOnEveryTabStop(page)).toEqual(expect.arrayContaining(['searchInput']));
     });
   });

@@ -167,10 +167,8 @@ test.describe('long titles', () => {
       }),
     );
     await app.signIn();
-    await page.locator('#topSearch').click();
-    await page.locator('#searchInput').pressSequentially('long');
+    await app.search('long');
     await expect(page.locator('#searchResult li')).toHaveCount(4);
-    await app.idle();
     await expectWrapped(page, '#searchResult li:not(.zel-tile)', '.item-title');
     await expectWrapped(page, '#searchResult li.zel-tile', '.zel-tile-title');
   });
@@ -216,10 +214,7 @@ test.describe('touch targets', () => {
       '#app',
       async (app) => {
         await app.signIn();
-        await app.page.locator('#topSearch').click();
-        await app.page.locator('#searchInput').pressSequentially('d');
-        await expect(app.page.locator('#searchResult li').first()).toBeVisible();
-        await app.idle();
+        await app.search('d');
       },
     ],
   ];

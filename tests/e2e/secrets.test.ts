@@ -43,10 +43,7 @@ async function browse(app: App) {
   await page.locator('#main-content li').first().click();
   await expect(app.screen('player')).toBeVisible();
   await app.idle();
-  await page.locator('#topSearch').click();
-  await page.locator('#searchInput').pressSequentially('d');
-  await expect(page.locator('#searchResult li').first()).toBeVisible();
-  await app.idle();
+  await app.search('d');
 }
 
 test('the password and the session token stay out of the console, request addresses and storage', async ({

@@ -52,6 +52,34 @@ export async function panelClosed(page: Page): Promise<void> {
   );
 }
 
+/** The Latest screen showing its rows, the app no longer busy. */
+export async function latestListed(page: Page): Promise<void> {
+  await screen(page, 'video').waitFor(wait);
+  await page.locator('#latestAdded li a').first().waitFor(wait);
+  await idle(page);
+}
+
+/** Signed in with `token`, on Latest with heap profiling on, ready for the first count. */
+export async function openForCounts(page: Page, cdp: CDPSession, origin: string, token: string): Promise<void> {
+  await page.addInitScript(installToken, token);
+  await page.goto(`${origin}/`);
+  await latestListed(page);
+  // Late fetches of the page itself (such as its SVG icon) land before the first count.
+  await page.waitForLoadState('networkidle');
+  await cdp.send('HeapProfiler.enable');
+}
+
+export async function videoPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const video = document.getElementById('zel_video') as HTMLVideoElement | null;
+      return video !== null && !video.paused && video.currentTime > 0;
+    },
+    null,
+    wait,
+  );
+}
+
 async function readId(page: Page): Promise<string> {
   return (await page.locator('#video_id').textContent()) ?? '';
 }
@@ -78,14 +106,7 @@ async function cycle(page: Page): Promise<void> {
     [first, firstTitle] as const,
     wait,
   );
-  await page.waitForFunction(
-    () => {
-      const video = document.getElementById('zel_video') as HTMLVideoElement | null;
-      return video !== null && !video.paused && video.currentTime > 0;
-    },
-    null,
-    wait,
-  );
+  await videoPlaying(page);
   // Paused once seen playing, so that it does not step on by itself while the cycle moves on.
   await page.evaluate(() => (document.getElementById('zel_video') as HTMLVideoElement).pause());
   await idle(page);
@@ -108,9 +129,7 @@ async function cycle(page: Page): Promise<void> {
   await idle(page);
 
   await openMenuEntry(page, 'Latest');
-  await screen(page, 'video').waitFor(wait);
-  await page.locator('#latestAdded li a').first().waitFor(wait);
-  await idle(page);
+  await latestListed(page);
   await panelClosed(page);
 }
 
@@ -177,14 +196,7 @@ export async function measureCycles(
   });
   const started = Date.now();
   try {
-    await page.addInitScript(installToken, token);
-    await page.goto(`${origin}/`);
-    await screen(page, 'video').waitFor(wait);
-    await page.locator('#latestAdded li a').first().waitFor(wait);
-    await idle(page);
-    // Late fetches of the page itself (such as its SVG icon) land before the first count.
-    await page.waitForLoadState('networkidle');
-    await cdp.send('HeapProfiler.enable');
+    await openForCounts(page, cdp, origin, token);
     const after: Counters[] = [];
     let failure: string | null = null;
     for (let i = 1; i <= cycles; i += 1) {

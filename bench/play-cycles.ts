@@ -1,8 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
-import { type Counters, counters, idle, openMenuEntry, panelClosed, screen, wait } from './cycles';
+import {
+  type Counters,
+  counters,
+  idle,
+  latestListed,
+  openForCounts,
+  openMenuEntry,
+  panelClosed,
+  screen,
+  videoPlaying,
+  wait,
+} from './cycles';
 import { warmCycles } from './figures';
 import { throttledPage } from './lib';
-import { installToken } from './probe';
 
 export interface PlayCyclesResult {
   readonly cycles: number;
@@ -18,23 +28,14 @@ export interface PlayCyclesResult {
 async function playFirst(page: Page): Promise<void> {
   await page.locator('#latestAdded li a').first().click();
   await screen(page, 'player').waitFor(wait);
-  await page.waitForFunction(
-    () => {
-      const video = document.getElementById('zel_video') as HTMLVideoElement | null;
-      return video !== null && !video.paused && video.currentTime > 0;
-    },
-    null,
-    wait,
-  );
+  await videoPlaying(page);
   await idle(page);
 }
 
 async function backToList(page: Page, viaHistory: boolean): Promise<void> {
   if (viaHistory) await page.evaluate(() => history.back());
   else await openMenuEntry(page, 'Latest');
-  await screen(page, 'video').waitFor(wait);
-  await page.locator('#latestAdded li a').first().waitFor(wait);
-  await idle(page);
+  await latestListed(page);
   if (!viaHistory) await panelClosed(page);
 }
 
@@ -52,13 +53,7 @@ export async function measurePlayCycles(
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const started = Date.now();
   try {
-    await page.addInitScript(installToken, token);
-    await page.goto(`${origin}/`);
-    await screen(page, 'video').waitFor(wait);
-    await page.locator('#latestAdded li a').first().waitFor(wait);
-    await idle(page);
-    await page.waitForLoadState('networkidle');
-    await cdp.send('HeapProfiler.enable');
+    await openForCounts(page, cdp, origin, token);
     const after: Array<{ cycle: number; counters: Counters }> = [];
     let back: 'history' | 'menu' = 'menu';
     let failure: string | null = null;

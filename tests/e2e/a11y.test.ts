@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
-import { type App, animationsDone, demo, expect, gate, test } from './fixtures';
+import { type App, animationsDone, demo, expect, holdRequests, test } from './fixtures';
 import { longVideo } from './members';
 import { announceTogetherInPage, installFakePushPlugin } from './push-plugin';
 
@@ -167,16 +167,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the busy indicator, drawn in the theme', async ({ app, page }) => {
       await app.signIn();
-      const reply = gate();
-      await page.route('**/app_api/video/get/*', async (route) => {
-        await reply.opened;
-        await route.continue();
-      });
+      const reply = await holdRequests(page, '**/app_api/video/get/*');
       await page.locator('#latestAdded li').first().click();
       await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
       await expect(page.locator('.preloader-modal')).toBeVisible();
       await expectDrawnIn(page, colorScheme);
-      reply.open();
+      reply();
       await app.idle();
     });
   });
@@ -185,15 +181,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test.describe('accessibility', () => {
   test('the start page, while the stored session is being renewed', async ({ app, page }) => {
     await app.signIn();
-    const renewal = gate();
-    await page.route('**/app_api/user/authenticate', async (route) => {
-      await renewal.opened;
-      await route.continue();
-    });
+    const renewal = await holdRequests(page, '**/app_api/user/authenticate');
     await page.reload();
     await expect(app.screen('index')).toBeVisible();
     await expectAccessible(page);
-    renewal.open();
+    renewal();
     await expect(app.screen('video')).toBeVisible();
   });
 

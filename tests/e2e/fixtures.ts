@@ -125,3 +125,13 @@ export function gate() {
   });
   return { opened, open: () => open() };
 }
+
+/** Holds every request to `url` until the returned function lets them through. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  const held = gate();
+  await page.route(url, async (route) => {
+    await held.opened;
+    await route.continue();
+  });
+  return held.open;
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type App, expect, gate, test } from './fixtures';
+import { type App, expect, holdRequests, test } from './fixtures';
 import { longVideo } from './members';
 
 const upright = { width: 412, height: 860 };
@@ -94,11 +94,7 @@ test.describe('the player on a phone turned sideways', () => {
 });
 
 test('the placeholder source is a clip the player can load, not a failed request', async ({ app, page }) => {
-  const reply = gate();
-  await page.route('**/app_api/video/get/*', async (route) => {
-    await reply.opened;
-    await route.continue();
-  });
+  const reply = await holdRequests(page, '**/app_api/video/get/*');
   const placeholder = page.waitForResponse((response) => new URL(response.url()).pathname === '/example.mp4');
   await app.signIn();
   await page.locator('#latestAdded li').first().click();
@@ -106,7 +102,7 @@ test('the placeholder source is a clip the player can load, not a failed request
   await expect
     .poll(() => page.locator('#zel_video').evaluate((v: HTMLVideoElement) => [v.readyState >= 1, v.duration]))
     .toEqual([true, 1]);
-  reply.open();
+  reply();
   await expect(page.locator('#player-title')).not.toBeEmpty();
 });
 

@@ -1,4 +1,5 @@
-// `npm run assets`: every app icon and splash screen of both shells, drawn from assets/zel-mark.svg.
+// `npm run assets`: every app icon and splash screen of both shells, and the page's icon, drawn from
+// assets/zel-mark.svg.
 // Run it after changing the mark and commit what it writes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -25,6 +26,9 @@ const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as con
 const splash = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 
 export const assets: readonly Asset[] = [
+  // The browser tab's icon, for development: a PNG decodes off the main thread, where an SVG icon is
+  // laid out as a document of its own on it, just as the first list arrives.
+  { file: 'public/favicon.png', width: 64, height: 64, shape: 'rounded', mark: 0.5 },
   ...Object.entries(densities).flatMap(([density, scale]): Asset[] => [
     {
       file: `${res}/mipmap-${density}/ic_launcher.png`,

@@ -73,6 +73,12 @@ export interface ScreenHost {
   clearList(slot: string): void;
   /** Appends entries after what the list holds, in order. */
   appendEntries(slot: string, entries: readonly Entry[]): void;
+  /**
+   * Appends one entry per record, as `appendEntries` would with `records.map(toEntry)`, but an entry
+   * is made only when the list needs it: a reply of thousands is not turned into entries before its
+   * first rows show. `toEntry` must give the same entry each time for a record.
+   */
+  appendRecords<T>(slot: string, records: readonly T[], toEntry: (record: T) => Entry): void;
 
   /** Sets (or with null removes) what a tap on a control does. */
   onTap(slot: string, handler: (() => void) | null): void;

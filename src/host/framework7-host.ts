@@ -80,6 +80,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     hasSlot: texts.hasSlot,
     clearList: lists.clearList,
     appendEntries: lists.appendEntries,
+    appendRecords: lists.appendRecords,
     onTap: taps.onTap,
     setLink: taps.setLink,
     readInput: texts.readInput,

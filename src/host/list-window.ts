@@ -8,8 +8,8 @@ const groupsPerTurn = 2;
 const firstRowEstimatePx = 48;
 
 export interface EntryList {
-  /** Appends after everything already in the list, in order. */
-  append(entries: readonly Entry[]): void;
+  /** Appends one entry per record after everything already in the list, in order; each made as it is needed. */
+  append<T>(records: readonly T[], toEntry: (record: T) => Entry): void;
   /** Empties the list and shows every entry again. */
   clear(): void;
   /**
@@ -37,10 +37,13 @@ function scrollerOf(list: HTMLElement): HTMLElement {
  */
 export function createEntryList(list: HTMLElement, build: BuildItem): EntryList {
   const doc = list.ownerDocument;
-  let entries: Entry[] = [];
-  /** Lower-cased titles, made on the first narrowing and kept in step with `entries`. */
-  let folded: string[] | null = null;
-  /** Positions in `entries` of the entries shown, in order; null while all are. */
+  /** Every record appended; entry `i` is made from `records[i]` by the maker of its batch. */
+  let records: unknown[] = [];
+  /** One per appended batch, by the index of its first record. */
+  let makers: Array<{ readonly from: number; readonly make: (record: unknown) => Entry }> = [];
+  /** Lower-cased titles (null for a tile, which narrowing keeps), made on the first narrowing. */
+  let folded: Array<string | null> | null = null;
+  /** Positions in `records` of the entries shown, in order; null while all are. */
   let shown: number[] | null = null;
   let words: readonly string[] | null = null;
   /** Measured height of each group of shown entries; NaN until it has been in the page. */
@@ -58,8 +61,16 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   let padTop = 0;
   let padRest = 0;
 
-  const count = () => (shown ? shown.length : entries.length);
-  const entryAt = (position: number) => entries[shown ? (shown[position] as number) : position] as Entry;
+  const entry = (i: number): Entry => {
+    const maker = makers.findLast((m) => m.from <= i) as (typeof makers)[number];
+    return maker.make(records[i]);
+  };
+  const fold = (i: number) => {
+    const e = entry(i);
+    return e.image === undefined ? e.title.toLowerCase() : null;
+  };
+  const count = () => (shown ? shown.length : records.length);
+  const entryAt = (position: number) => entry(shown ? (shown[position] as number) : position);
   const groupCount = () => Math.ceil(count() / groupSize);
   const entriesIn = (g: number) => Math.min(groupSize, count() - g * groupSize);
   const perEntry = () => (measuredEntries > 0 ? measuredPx / measuredEntries : firstRowEstimatePx);
@@ -74,8 +85,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   };
 
   const matches = (i: number) => {
-    if (!words || (entries[i] as Entry).image !== undefined) return true;
-    const title = (folded as string[])[i] as string;
+    const title = (folded as Array<string | null>)[i];
+    if (!words || title === null || title === undefined) return true;
     for (const word of words) if (!title.includes(word)) return false;
     return true;
   };
@@ -265,11 +276,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   }
 
   return {
-    append(more) {
-      const start = entries.length;
-      entries = entries.concat(more);
-      if (folded) folded = folded.concat(more.map((entry) => entry.title.toLowerCase()));
-      if (shown) for (let i = start; i < entries.length; i += 1) if (matches(i)) shown.push(i);
+    append(more, toEntry) {
+      if (more.length === 0) return;
+      const start = records.length;
+      makers.push({ from: start, make: toEntry as (record: unknown) => Entry });
+      records = records.concat(more);
+      if (folded) for (let i = start; i < records.length; i += 1) folded.push(fold(i));
+      if (shown) for (let i = start; i < records.length; i += 1) if (matches(i)) shown.push(i);
       // The last group in the page may have had room: it is built again with the new rows.
       const last = first + groups.length - 1;
       const group = groups.at(-1);
@@ -285,7 +298,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
 
     clear() {
       stop();
-      entries = [];
+      records = [];
+      makers = [];
       folded = null;
       shown = null;
       words = null;
@@ -305,10 +319,10 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       const within = shown && words && wanted?.join(' ').startsWith(words.join(' ')) ? shown : null;
       words = wanted;
       if (wanted) {
-        folded ??= entries.map((entry) => entry.title.toLowerCase());
+        folded ??= records.map((_, i) => fold(i));
         const next: number[] = [];
         if (within) for (const i of within) matches(i) && next.push(i);
-        else for (let i = 0; i < entries.length; i += 1) if (matches(i)) next.push(i);
+        else for (let i = 0; i < records.length; i += 1) if (matches(i)) next.push(i);
         shown = next;
       } else {
         shown = null;

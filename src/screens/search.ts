@@ -1,10 +1,20 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
+import type { CategoryEntry } from '../service/records';
 import { categoryTile } from './categories';
 import { whileShown } from './while-shown';
 
 export const searchDelayMs = 750;
+
+type Found = CategoryEntry | { readonly id: number; readonly title: string };
+
+/** A category found is a tile; a video, a row. */
+function foundEntry(found: Found): Entry {
+  return 'image' in found
+    ? categoryTile(found as CategoryEntry)
+    : { title: found.title, action: { name: 'loadVideo', arg: found.id } };
+}
 
 /** Sends the query and shows category tiles first, then video rows. */
 export function runSearch(ctx: Context, query: string): void {
@@ -16,10 +26,7 @@ export function runSearch(ctx: Context, query: string): void {
     whileShown(ctx, 'search', 'searchResult', (results) => {
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {
-        const rows = results.video.map(
-          (video): Entry => ({ title: video.title, action: { name: 'loadVideo', arg: video.id } }),
-        );
-        host.appendEntries('searchResult', [...results.category.map(categoryTile), ...rows]);
+        host.appendRecords<Found>('searchResult', [...results.category, ...results.video], foundEntry);
       } else {
         host.alert(emptyListMessage, alertTitle);
       }

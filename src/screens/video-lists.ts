@@ -13,7 +13,7 @@ export function videoRow(video: VideoEntry): Entry {
 export function showVideoRows(ctx: Context, slot: string, videos: readonly VideoEntry[]): void {
   const { host } = ctx;
   host.clearList(slot);
-  if (videos.length > 0) host.appendEntries(slot, videos.map(videoRow));
+  if (videos.length > 0) host.appendRecords(slot, videos, videoRow);
   else host.alert(emptyListMessage, alertTitle);
   host.setBusy(false);
 }

@@ -174,6 +174,9 @@ export function createFakeHost() {
       s.entries = [];
       log.push(`clear ${name}`);
     },
+    appendRecords(name, records, toEntry) {
+      host.appendEntries(name, records.map(toEntry));
+    },
     appendEntries(name, entries) {
       const s = slot(name);
       if (!s) return;

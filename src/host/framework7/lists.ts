@@ -4,7 +4,7 @@ import { createEntryList, type EntryList } from '../list-window';
 import type { FindSlot } from './slots';
 import type { EntryTaps } from './taps';
 
-export interface Lists extends Pick<ScreenHost, 'clearList' | 'appendEntries'> {
+export interface Lists extends Pick<ScreenHost, 'clearList' | 'appendEntries' | 'appendRecords'> {
   /** The entries of the list slot `name`, for narrowing; null when the slot is absent. */
   entriesOf(name: string): EntryList | null;
 }
@@ -36,7 +36,11 @@ export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps): Lis
     },
 
     appendEntries(name, entries) {
-      if (entries.length > 0) entriesOf(name)?.append(entries);
+      if (entries.length > 0) entriesOf(name)?.append(entries, (entry) => entry);
+    },
+
+    appendRecords(name, records, toEntry) {
+      if (records.length > 0) entriesOf(name)?.append(records, toEntry);
     },
   };
 }

@@ -39,15 +39,21 @@ export const slotCases: HostCase[] = [
     },
   },
   {
-    name: 'entries are appended after what the list holds as rows and tiles, their titles as text; clear empties',
+    name: 'entries, given or made from records, are appended after what the list holds as rows and tiles, their titles as text; clear empties',
     async run(t) {
       const { host, driver } = t;
       host.openScreen('categories.html');
       host.appendEntries('showList', [{ title: 'Rows' }, { title: 'Drama', image: pixel }]);
       host.appendEntries('showList', []);
       host.appendEntries('showList', [{ title: markup }]);
+      host.appendRecords('showList', [7, 8], (n) => (n === 7 ? { title: 'Seven' } : { title: 'Eight', image: pixel }));
       host.appendEntries('no-such-slot', [{ title: 'x' }]);
-      await until(t, () => driver.entries('showList'), ['Rows', '[tile] Drama', markup], 'entries');
+      await until(
+        t,
+        () => driver.entries('showList'),
+        ['Rows', '[tile] Drama', markup, 'Seven', '[tile] Eight'],
+        'entries',
+      );
       host.clearList('showList');
       host.appendEntries('showList', [{ title: 'After' }]);
       host.clearList('no-such-slot');

@@ -37,6 +37,9 @@ export type TransportResult =
 /** Sends one form-encoded POST; never rejects. */
 export type Transport = (url: string, body: string, timeoutMs: number) => Promise<TransportResult>;
 
+/** Runs work that nothing on screen waits for once the page is next idle. */
+export type WhenIdle = (run: () => void) => void;
+
 /** A one-shot timer that can be cancelled. */
 export interface Timer {
   start(ms: number, handler: () => void): { cancel(): void };
@@ -121,6 +124,7 @@ export interface Platform {
   readonly store: SecureStore;
   readonly preferences: Preferences;
   readonly timer: Timer;
+  readonly whenIdle: WhenIdle;
   readonly video: VideoPlayers;
   readonly mediaSession: MediaSession;
   pushClient(): PushClient;

@@ -106,6 +106,27 @@ describe('side video menu', () => {
     expect(ui.busy).toBe(true);
   });
 
+  it('fills the panel once the page is idle, and not at all once its member has left by then', async () => {
+    const idle: Array<() => void> = [];
+    const { ui, service, ctx } = await bootApp({ stored: { hash: 'tok-1' }, whenIdle: (run) => void idle.push(run) });
+    service.last('/app_api/user/authenticate').answer({ success: true });
+    await settle();
+    service.last(menu).answer([entry('', 'popular.html', 'Popular')]);
+    await settle();
+    expect(ui.entries('videoMenu')).toEqual([]);
+    for (const run of idle.splice(0)) run();
+    expect(ui.entries('videoMenu')).toEqual(['Popular']);
+
+    ctx.run('logout');
+    ctx.run('loadMenu');
+    service.last(menu).answer([entry('', 'popular.html', 'Theirs')]);
+    await settle();
+    ctx.run('logout');
+    ui.clearLog();
+    for (const run of idle.splice(0)) run();
+    expect(ui.log).toEqual(['busy off']);
+  });
+
   it('a second session start in one run shows one set of entries', async () => {
     const { ui, service, ctx } = await signedIn();
     service.last(menu).answer([entry('', 'popular.html', 'Popular')]);

@@ -30,17 +30,20 @@ export function menuEntry(entry: MenuEntry): Entry {
 /** Fills the side menu; it never turns the busy indicator on, and a failure stays silent. */
 export function loadMenu(ctx: Context): void {
   const { host } = ctx;
+  // The panel belongs to no screen, but to the session: another member's menu must not show.
+  const fill = latestReply(ctx, 'videoMenu', null, (entries: readonly MenuEntry[]) => {
+    // Emptied first so that a second session start in one run shows one set.
+    host.clearList('videoMenu');
+    if (entries.length > 0) host.appendEntries('videoMenu', entries.map(menuEntry));
+    else host.alert(emptyListMessage, alertTitle);
+    host.setBusy(false);
+  });
   ctx.post(
     'menu',
     {},
-    // The panel belongs to no screen, but to the session: another member's menu must not show.
-    latestReply(ctx, 'videoMenu', null, (entries) => {
-      // Emptied first so that a second session start in one run shows one set.
-      host.clearList('videoMenu');
-      if (entries.length > 0) host.appendEntries('videoMenu', entries.map(menuEntry));
-      else host.alert(emptyListMessage, alertTitle);
-      host.setBusy(false);
-    }),
+    // The panel is closed when its reply comes, mostly with the first screen's: that screen's list
+    // goes first, and the reply is checked against the session when it fills the panel.
+    (entries) => ctx.platform.whenIdle(() => fill(entries)),
     () => undefined,
   );
 }

@@ -6,6 +6,7 @@ import type {
   SecureStore,
   VideoPlayer,
   VideoPlayers,
+  WhenIdle,
 } from '../../src/platform/ports';
 import { timer } from '../../src/platform/timer';
 
@@ -140,6 +141,8 @@ export interface FakePlatformOptions {
   readonly hasElement?: (id: string) => boolean;
   /** Whether the platform offers picture in picture; it does unless told. */
   readonly pictureInPicture?: boolean;
+  /** Idle work runs at once unless the test takes it. */
+  readonly whenIdle?: WhenIdle;
 }
 
 /** Every device service as a fake that records its calls; device ready fires when the test says. */
@@ -183,6 +186,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     store: store.store,
     preferences: preferences.store,
     timer,
+    whenIdle: options.whenIdle ?? ((run) => run()),
     video: video.players,
     mediaSession: {
       show: (playing, actions) => {

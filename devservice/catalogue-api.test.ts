@@ -29,7 +29,10 @@ describe('reply shapes, checked with the app schemas', () => {
     const popular = v.parse(records.PopularReply, home).popular;
     const favorites = v.parse(records.FavoritesReply, home).favorites;
     expect([latest.length, popular.length, favorites.length]).toEqual([12, 8, 5]);
-    for (const entry of [...latest, ...popular, ...favorites]) {
+    const all = [latest, popular, favorites].flatMap((list) =>
+      Array.from({ length: list.length }, (_, i) => list.at(i) as records.VideoEntry),
+    );
+    for (const entry of all) {
       const detail = v.parse(records.VideoDetail, await call(`/app_api/video/get/${entry.id}`));
       expect(entry.fullTitle).toBe(`${detail.title} (${detail.year})`);
     }

@@ -74,11 +74,11 @@ export interface ScreenHost {
   /** Appends entries after what the list holds, in order. */
   appendEntries(slot: string, entries: readonly Entry[]): void;
   /**
-   * Appends one entry per record, as `appendEntries` would with `records.map(toEntry)`, but an entry
-   * is made only when the list needs it: a reply of thousands is not turned into entries before its
-   * first rows show. `toEntry` must give the same entry each time for a record.
+   * Appends `count` entries, as `appendEntries` would with entries 0 to `count` − 1 of `entryAt`, but
+   * each is made only when the list needs it: a reply of thousands is not turned into entries before
+   * its first rows show. `entryAt` must give the same entry each time for a position.
    */
-  appendRecords<T>(slot: string, records: readonly T[], toEntry: (record: T) => Entry): void;
+  appendRecords(slot: string, count: number, entryAt: (index: number) => Entry): void;
 
   /** Sets (or with null removes) what a tap on a control does. */
   onTap(slot: string, handler: (() => void) | null): void;

@@ -8,8 +8,8 @@ const groupsPerTurn = 2;
 const firstRowEstimatePx = 48;
 
 export interface EntryList {
-  /** Appends one entry per record after everything already in the list, in order; each made as it is needed. */
-  append<T>(records: readonly T[], toEntry: (record: T) => Entry): void;
+  /** Appends `count` entries after everything already in the list, in order; each made as it is needed. */
+  append(count: number, entryAt: (index: number) => Entry): void;
   /** Empties the list and shows every entry again. */
   clear(): void;
   /**
@@ -37,13 +37,13 @@ function scrollerOf(list: HTMLElement): HTMLElement {
  */
 export function createEntryList(list: HTMLElement, build: BuildItem): EntryList {
   const doc = list.ownerDocument;
-  /** Every record appended; entry `i` is made from `records[i]` by the maker of its batch. */
-  let records: unknown[] = [];
-  /** One per appended batch, by the index of its first record. */
-  let makers: Array<{ readonly from: number; readonly make: (record: unknown) => Entry }> = [];
+  /** How many entries the list holds. */
+  let total = 0;
+  /** One per appended batch, by the position of its first entry; entry `i` is made by its batch. */
+  let makers: Array<{ readonly from: number; readonly make: (index: number) => Entry }> = [];
   /** Lower-cased titles (null for a tile, which narrowing keeps), made on the first narrowing. */
   let folded: Array<string | null> | null = null;
-  /** Positions in `records` of the entries shown, in order; null while all are. */
+  /** Positions (among all entries) of the entries shown, in order; null while all are. */
   let shown: number[] | null = null;
   let words: readonly string[] | null = null;
   /** Measured height of each group of shown entries; NaN until it has been in the page. */
@@ -63,13 +63,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
 
   const entry = (i: number): Entry => {
     const maker = makers.findLast((m) => m.from <= i) as (typeof makers)[number];
-    return maker.make(records[i]);
+    return maker.make(i - maker.from);
   };
   const fold = (i: number) => {
     const e = entry(i);
     return e.image === undefined ? e.title.toLowerCase() : null;
   };
-  const count = () => (shown ? shown.length : records.length);
+  const count = () => (shown ? shown.length : total);
   const entryAt = (position: number) => entry(shown ? (shown[position] as number) : position);
   const groupCount = () => Math.ceil(count() / groupSize);
   const entriesIn = (g: number) => Math.min(groupSize, count() - g * groupSize);
@@ -276,13 +276,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   }
 
   return {
-    append(more, toEntry) {
-      if (more.length === 0) return;
-      const start = records.length;
-      makers.push({ from: start, make: toEntry as (record: unknown) => Entry });
-      records = records.concat(more);
-      if (folded) for (let i = start; i < records.length; i += 1) folded.push(fold(i));
-      if (shown) for (let i = start; i < records.length; i += 1) if (matches(i)) shown.push(i);
+    append(more, entryAt) {
+      if (more <= 0) return;
+      const start = total;
+      makers.push({ from: start, make: entryAt });
+      total += more;
+      if (folded) for (let i = start; i < total; i += 1) folded.push(fold(i));
+      if (shown) for (let i = start; i < total; i += 1) if (matches(i)) shown.push(i);
       // The last group in the page may have had room: it is built again with the new rows.
       const last = first + groups.length - 1;
       const group = groups.at(-1);
@@ -298,7 +298,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
 
     clear() {
       stop();
-      records = [];
+      total = 0;
       makers = [];
       folded = null;
       shown = null;
@@ -319,10 +319,10 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       const within = shown && words && wanted?.join(' ').startsWith(words.join(' ')) ? shown : null;
       words = wanted;
       if (wanted) {
-        folded ??= records.map((_, i) => fold(i));
+        folded ??= Array.from({ length: total }, (_, i) => fold(i));
         const next: number[] = [];
         if (within) for (const i of within) matches(i) && next.push(i);
-        else for (let i = 0; i < records.length; i += 1) if (matches(i)) next.push(i);
+        else for (let i = 0; i < total; i += 1) if (matches(i)) next.push(i);
         shown = next;
       } else {
         shown = null;

@@ -1,20 +1,10 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
-import type { CategoryEntry } from '../service/records';
 import { categoryTile } from './categories';
 import { whileShown } from './while-shown';
 
 export const searchDelayMs = 750;
-
-type Found = CategoryEntry | { readonly id: number; readonly title: string };
-
-/** A category found is a tile; a video, a row. */
-function foundEntry(found: Found): Entry {
-  return 'image' in found
-    ? categoryTile(found as CategoryEntry)
-    : { title: found.title, action: { name: 'loadVideo', arg: found.id } };
-}
 
 /** Sends the query and shows category tiles first, then video rows. */
 export function runSearch(ctx: Context, query: string): void {
@@ -26,7 +16,12 @@ export function runSearch(ctx: Context, query: string): void {
     whileShown(ctx, 'search', 'searchResult', (results) => {
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {
-        host.appendRecords<Found>('searchResult', [...results.category, ...results.video], foundEntry);
+        const { category, video } = results;
+        host.appendRecords('searchResult', category.length + video.length, (i): Entry => {
+          if (i < category.length) return categoryTile(category[i] as (typeof category)[number]);
+          const found = video[i - category.length] as (typeof video)[number];
+          return { title: found.title, action: { name: 'loadVideo', arg: found.id } };
+        });
       } else {
         host.alert(emptyListMessage, alertTitle);
       }

@@ -1,7 +1,7 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
-import type { VideoEntry } from '../service/records';
+import type { VideoEntries, VideoEntry } from '../service/records';
 import { whileShown } from './while-shown';
 
 /** A video row: its full title, opening the player on tap. */
@@ -10,10 +10,10 @@ export function videoRow(video: VideoEntry): Entry {
 }
 
 /** Replaces a list slot's rows with `videos`, or alerts when there are none. */
-export function showVideoRows(ctx: Context, slot: string, videos: readonly VideoEntry[]): void {
+export function showVideoRows(ctx: Context, slot: string, videos: VideoEntries): void {
   const { host } = ctx;
   host.clearList(slot);
-  if (videos.length > 0) host.appendRecords(slot, videos, videoRow);
+  if (videos.length > 0) host.appendRecords(slot, videos.length, (i) => videoRow(videos.at(i) as VideoEntry));
   else host.alert(emptyListMessage, alertTitle);
   host.setBusy(false);
 }

@@ -37,12 +37,19 @@ function isVideoEntry(input: unknown): boolean {
 }
 
 /**
+ * Videos read by position only. A home reply may list thousands, and one read off the main thread
+ * arrives as columns rather than as thousands of objects; an array is one too.
+ */
+export interface VideoEntries {
+  readonly length: number;
+  at(index: number): VideoEntry | undefined;
+}
+
+/**
  * The same check as `v.array(VideoEntry)` in one plain pass: a home reply may
  * list thousands of videos, and the schema walk cost more than the rows' drawing.
  */
-const VideoEntryList = v.custom<v.InferOutput<typeof VideoEntry>[]>(
-  (input) => Array.isArray(input) && input.every(isVideoEntry),
-);
+const VideoEntryList = v.custom<VideoEntries>((input) => Array.isArray(input) && input.every(isVideoEntry));
 
 export const LatestReply = v.object({ latest: VideoEntryList });
 export const PopularReply = v.object({ popular: VideoEntryList });

@@ -174,8 +174,11 @@ export function createFakeHost() {
       s.entries = [];
       log.push(`clear ${name}`);
     },
-    appendRecords(name, records, toEntry) {
-      host.appendEntries(name, records.map(toEntry));
+    appendRecords(name, count, entryAt) {
+      host.appendEntries(
+        name,
+        Array.from({ length: count }, (_, i) => entryAt(i)),
+      );
     },
     appendEntries(name, entries) {
       const s = slot(name);

@@ -1,4 +1,4 @@
-import type { ScreenHost } from '../../contract/host';
+import type { Entry, ScreenHost } from '../../contract/host';
 import { itemBuilder, listContainer } from '../entries';
 import { createEntryList, type EntryList } from '../list-window';
 import type { FindSlot } from './slots';
@@ -36,11 +36,11 @@ export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps): Lis
     },
 
     appendEntries(name, entries) {
-      if (entries.length > 0) entriesOf(name)?.append(entries, (entry) => entry);
+      if (entries.length > 0) entriesOf(name)?.append(entries.length, (i) => entries[i] as Entry);
     },
 
-    appendRecords(name, records, toEntry) {
-      if (records.length > 0) entriesOf(name)?.append(records, toEntry);
+    appendRecords(name, count, entryAt) {
+      if (count > 0) entriesOf(name)?.append(count, entryAt);
     },
   };
 }

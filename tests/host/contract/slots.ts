@@ -46,7 +46,7 @@ export const slotCases: HostCase[] = [
       host.appendEntries('showList', [{ title: 'Rows' }, { title: 'Drama', image: pixel }]);
       host.appendEntries('showList', []);
       host.appendEntries('showList', [{ title: markup }]);
-      host.appendRecords('showList', [7, 8], (n) => (n === 7 ? { title: 'Seven' } : { title: 'Eight', image: pixel }));
+      host.appendRecords('showList', 2, (i) => (i === 0 ? { title: 'Seven' } : { title: 'Eight', image: pixel }));
       host.appendEntries('no-such-slot', [{ title: 'x' }]);
       await until(
         t,

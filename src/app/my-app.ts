@@ -8,7 +8,7 @@ import { createPositions } from '../screens/resume';
 import { registerSearch } from '../screens/search';
 import { registerVideoLists } from '../screens/video-lists';
 import type { FailReason } from '../service/endpoints';
-import { createPost } from '../service/request';
+import { createPost, type ReplyReader, readHere } from '../service/request';
 import { readStoredToken, registerSession } from '../session/session';
 import { createActionTable } from './action-table';
 
@@ -17,6 +17,8 @@ export interface AppDeps {
   readonly host: ScreenHost;
   readonly platform: Platform;
   readonly transport: Transport;
+  /** Reads the transport's replies off the page's thread where the platform can; on it otherwise. */
+  readonly replies?: ReplyReader;
   /** Sees the reason of each failed request; for tests and a debug log. */
   readonly onRequestFailure?: (call: string, reason: FailReason) => void;
   /** Injected in tests; the protocol's 8000 ms otherwise. */
@@ -31,7 +33,7 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
     config: deps.config,
     host: deps.host,
     platform: deps.platform,
-    post: createPost(deps.config.domain, deps.transport, session, {
+    post: createPost(deps.config.domain, deps.replies ?? readHere(deps.transport), session, {
       ...(deps.requestTimeoutMs === undefined ? {} : { timeoutMs: deps.requestTimeoutMs }),
       ...(deps.onRequestFailure === undefined ? {} : { onFailure: deps.onRequestFailure }),
     }),

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransport, replyByteCap } from '../platform/http';
 import type { CallName, FailReason } from './endpoints';
-import { createPost } from './request';
+import { createPost, readHere } from './request';
 
 interface Seen {
   method: string;
@@ -48,7 +48,9 @@ function send(
 ): Promise<Result> {
   seen = [];
   const session = { hash: options.token ?? 't' };
-  const post = createPost(options.domain ?? origin, fetchTransport, session, { timeoutMs: options.timeoutMs ?? 8000 });
+  const post = createPost(options.domain ?? origin, readHere(fetchTransport), session, {
+    timeoutMs: options.timeoutMs ?? 8000,
+  });
   return new Promise((done) => {
     let runs = 0;
     const once = (result: Result) => {

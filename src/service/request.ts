@@ -36,13 +36,25 @@ export function encodeFields(order: readonly string[], fields: Readonly<Record<s
 }
 
 /**
+ * Sends one call and reads its reply into the call's record, or says why not. Where that runs (on
+ * the page's thread or off it) is the caller's choice; the outcome is the same.
+ */
+export type ReplyReader = (call: CallName, url: string, body: string, timeoutMs: number) => Promise<Outcome<unknown>>;
+
+/** Reads replies on the calling thread, from what `transport` brings. */
+export function readHere(transport: Transport): ReplyReader {
+  return async (call, url, body, timeoutMs) =>
+    readReply(await transport(url, body, timeoutMs), calls[call].reply as v.GenericSchema);
+}
+
+/**
  * The one request function. Each call but login carries the session's token as it is when the call is
  * made. `onFailure` sees the reason of each failed call (for tests and a debug log); it never sees
  * fields, so no secret reaches it.
  */
 export function createPost(
   domain: string,
-  transport: Transport,
+  replies: ReplyReader,
   session: { readonly hash: string | null },
   options: { timeoutMs?: number; onFailure?: (call: CallName, reason: FailReason) => void } = {},
 ): Post {
@@ -57,8 +69,7 @@ export function createPost(
     const url = domain + endpoint.path + (endpoint.takesId && request.id !== undefined ? String(request.id) : '');
     const fields = { ...request.fields, [tokenField]: request.token ?? session.hash ?? '' };
     const body = encodeFields(endpoint.fields, fields);
-    void transport(url, body, timeoutMs).then((result) => {
-      const outcome = readReply(result, endpoint.reply as v.GenericSchema);
+    void replies(call, url, body, timeoutMs).then((outcome) => {
       if (outcome.ok) {
         (reply as (value: unknown) => void)(outcome.reply);
       } else {

@@ -11,7 +11,8 @@ const floorOf = (layer: Layer) => floors[layer] ?? 3;
 
 /** The layer of a module, from its path relative to `src` with "/" between folders. */
 export function layerOf(path: string): Layer {
-  if (path === 'main.ts') return 'main';
+  // The page's entry, the reply worker's, and what joins the two; named with or without ".ts".
+  if (['main', 'reply-worker', 'reply-thread'].includes(path.replace(/\.[cm]?[jt]s$/, ''))) return 'main';
   const top = path.split('/')[0];
   return layers.find((layer) => layer === top) ?? 'other';
 }

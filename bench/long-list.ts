@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { type FloorPages, floorFolder, floorListId } from './floor-pages';
 import { round, runs, settledCount, throttledPage, waitForPainted } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
@@ -31,35 +31,60 @@ export interface LongListResult {
 const homePath = '/app_api/video/home';
 const appList = 'latestAdded';
 
-async function readRun(page: Page): Promise<ListRun & { responseEnd: number; painted: number }> {
+/**
+ * The list request as the browser's network layer saw it: the app sends it from its reply worker,
+ * whose resource timing the page never sees, so both pages are timed the same way, from here.
+ */
+function listRequest(page: Page): Promise<Request> {
+  return new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => reject(new Error(`No request for ${homePath} in 60 s`)), 60_000);
+    // A body the page's reader took whole is at times reported as failed (cancelled), timings intact.
+    const seen = (request: Request) => {
+      if (new URL(request.url()).pathname !== homePath) return;
+      clearTimeout(timeout);
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
+      resolve(request);
+    };
+    page.on('requestfinished', seen);
+    page.on('requestfailed', seen);
+  });
+}
+
+async function readRun(
+  page: Page,
+  request: Request | Promise<Request>,
+): Promise<ListRun & { responseEnd: number; painted: number }> {
   // Tasks that follow the paint (the rest of the reply's work) still count.
   await page.waitForTimeout(1000);
-  return page.evaluate((path) => {
+  const timing = (await request).timing();
+  return page.evaluate(({ startTime, responseEnd }) => {
     const probe = window.__zelBench;
-    const reply = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
-      | PerformanceResourceTiming
-      | undefined;
     const painted = probe?.painted ?? Number.NaN;
-    const start = reply?.startTime ?? Number.NaN;
+    // Wall-clock milliseconds into the page's own clock.
+    const start = startTime - performance.timeOrigin;
+    const reply = { responseEnd: start + responseEnd };
     const tasks = (probe?.longTasks ?? []).filter((t) => t.start + t.duration >= start && t.start <= painted + 1000);
     const frames = (probe?.longFrames ?? []).filter((f) => f.start + f.duration >= start && f.start <= painted + 1000);
     return {
       frameBlockingMs: Math.max(0, ...frames.map((f) => f.blocking)),
-      fromReplyMs: painted - (reply?.responseEnd ?? Number.NaN),
+      fromReplyMs: painted - reply.responseEnd,
       fromRequestMs: painted - start,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
       longTasks: tasks.length,
-      responseEnd: reply?.responseEnd ?? Number.NaN,
+      responseEnd: reply.responseEnd,
       painted,
     };
-  }, homePath);
+  }, timing);
 }
 
-async function openList(page: Page, cdp: CDPSession, url: string, token: string, probe: ProbeArgs): Promise<void> {
+async function openList(page: Page, cdp: CDPSession, url: string, token: string, probe: ProbeArgs): Promise<Request> {
   await page.addInitScript(installToken, token);
   await page.addInitScript(installProbe, probe);
+  const request = listRequest(page);
   await page.goto(url);
   await waitForPainted(cdp);
+  return await request;
 }
 
 async function traceOnce(
@@ -77,9 +102,10 @@ async function traceOnce(
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink.user_timing'],
     });
+    const request = listRequest(page);
     await page.goto(url);
     await waitForPainted(cdp);
-    const run = await readRun(page);
+    const run = await readRun(page, request);
     const trace = await browser.stopTracing();
     return mainThreadBreakdown(trace, new URL(url).pathname, run.responseEnd, run.painted);
   } finally {
@@ -101,8 +127,8 @@ export async function measureLongList(
   const once = async (url: string, probe: ProbeArgs, listId: string, last = false) => {
     const { context, page, cdp } = await throttledPage(browser);
     try {
-      await openList(page, cdp, url, issueToken(), probe);
-      const run = await readRun(page);
+      const request = await openList(page, cdp, url, issueToken(), probe);
+      const run = await readRun(page, request);
       if (!last) return { run, rows: 0, scroll: null };
       const rows = await settledCount(page, `#${listId} li`);
       return { run, rows, scroll: listId === appList ? await scrollThrough(page, listId, titles) : null };

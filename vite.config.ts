@@ -69,10 +69,16 @@ export default defineConfig(({ command, mode }) => {
     throw error;
   }
   return {
-    define: { __ZEL_CONFIG__: JSON.stringify(config) },
+    define: {
+      __ZEL_CONFIG__: JSON.stringify(config),
+      // Only the bench sets it: see src/reply-worker.ts.
+      __ZEL_WORKER_SLOWDOWN__: JSON.stringify(Math.max(1, Number(process.env.BENCH_WORKER_SLOWDOWN) || 1)),
+    },
     plugins: [cspPlugin(contentSecurityPolicy(config.domain, command === 'serve'))],
     // hls.js (about 580 KB) is a chunk of its own, fetched only for an HLS source.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    // The reply worker is a module like the page's own code.
+    worker: { format: 'es' },
     css: { preprocessorOptions: { less: { plugins: [framework7IconFont] } } },
     server: { host: '127.0.0.1' },
   };

@@ -27,6 +27,8 @@ export function median(values: readonly number[]): number {
  */
 export async function buildApp(origin: string, outDir: string): Promise<void> {
   process.env.ZEL_DOMAIN = origin;
+  // DevTools cannot slow a worker: the app's reply worker slows itself to match.
+  process.env.BENCH_WORKER_SLOWDOWN = String(cpuSlowdown);
   await build({
     root: repo,
     configFile: join(repo, 'vite.config.ts'),

@@ -1,11 +1,19 @@
 import { startApp } from './app/my-app';
 import { createFramework7Host } from './host/framework7-host';
 import { createPlatform, fetchTransport } from './platform';
+import { offThread } from './reply-thread';
 import { screenTemplates } from './screens/templates';
+import { readHere } from './service/request';
 
 const platform = createPlatform();
 // Registered first, so the line is written before any start-up work.
 platform.deviceReady.on(() => platform.log('Received Event: deviceready'));
 
 const host = createFramework7Host({ root: '#app', screens: screenTemplates, leave: () => platform.leaveApp() });
-void startApp({ config: __ZEL_CONFIG__, host, platform, transport: fetchTransport });
+const here = readHere(fetchTransport);
+// Long replies are parsed and checked while the page draws the screen they fill.
+const replies =
+  typeof Worker === 'function'
+    ? offThread(() => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' }), here)
+    : here;
+void startApp({ config: __ZEL_CONFIG__, host, platform, transport: fetchTransport, replies });

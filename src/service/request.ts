@@ -41,10 +41,14 @@ export function encodeFields(order: readonly string[], fields: Readonly<Record<s
  */
 export type ReplyReader = (call: CallName, url: string, body: string, timeoutMs: number) => Promise<Outcome<unknown>>;
 
+/** `readReply` with the schema of `call`. */
+export function readCallReply(call: CallName, result: TransportResult): Outcome<unknown> {
+  return readReply(result, calls[call].reply as v.GenericSchema);
+}
+
 /** Reads replies on the calling thread, from what `transport` brings. */
 export function readHere(transport: Transport): ReplyReader {
-  return async (call, url, body, timeoutMs) =>
-    readReply(await transport(url, body, timeoutMs), calls[call].reply as v.GenericSchema);
+  return async (call, url, body, timeoutMs) => readCallReply(call, await transport(url, body, timeoutMs));
 }
 
 /**

@@ -8,6 +8,8 @@ import { withoutPolicyMeta } from '../e2e/corpus';
 export interface SentRequest {
   readonly path: string;
   readonly body: string;
+  /** The path of the script that sent it (its referrer): the page's, or its reply worker's. */
+  readonly from: string;
 }
 
 /** A reply in place of the service's; the request's path and form fields are given. */
@@ -70,7 +72,8 @@ export class Front {
       const path = c.req.path;
       if (!path.startsWith('/app_api/')) return service.app.fetch(c.req.raw);
       const body = await c.req.raw.clone().text();
-      self().requests.push({ path, body });
+      const referrer = c.req.header('Referer');
+      self().requests.push({ path, body, from: referrer ? new URL(referrer).pathname : '' });
       const reply = self().replies.find(([pattern]) => pattern.test(path))?.[1];
       if (!reply) return service.app.fetch(c.req.raw);
       return c.json(reply({ path, form: new URLSearchParams(body) }) as object);

@@ -25,7 +25,7 @@ describe.each(themes)('signing in, %s theme', (theme: Theme) => {
     await expect.poll(async () => (await lightness()) > 0.5).toBe(theme === 'light');
   });
 
-  it('a new member logs in and sees the latest screen filled once', async () => {
+  it('a new member logs in and sees the latest screen filled once, asked for from the reply worker', async () => {
     await app().open();
     await app().login();
     await app().sees(app().screen('video'));
@@ -35,6 +35,7 @@ describe.each(themes)('signing in, %s theme', (theme: Theme) => {
     expect(app().front.requests[0]).toEqual({
       path: '/app_api/user/login',
       body: `username=${demo.user}&password=${demo.password}`,
+      from: expect.stringMatching(/\/reply-worker-[\w-]+\.js$/),
     });
   });
 

@@ -17,6 +17,8 @@ export interface EntryList {
    * null shows every entry.
    */
   narrow(words: readonly string[] | null): void;
+  /** A search field narrows this list: each new batch's titles are folded ahead of the next key. */
+  searchable(): void;
 }
 
 /** The element that scrolls the list: the page's content, else the nearest ancestor that scrolls. */
@@ -55,6 +57,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   let groups: HTMLElement[] = [];
   let setSize = 0;
   let pending: { cancel(): void } | null = null;
+  let searched = false;
+  let folding: { cancel(): void } | null = null;
   let scroller: HTMLElement | null = null;
   let resizes: ResizeObserver | null = null;
   let width = 0;
@@ -143,6 +147,15 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     if (rest !== padRest) list.style.paddingBottom = `${rest}px`;
     padTop = top;
     padRest = rest;
+  }
+
+  /** Folds every title once the page is next idle, so that a key narrows at once, entries already made. */
+  function foldSoon(): void {
+    if (!searched || folded || folding) return;
+    folding = afterNextFrame(() => {
+      folding = null;
+      folded ??= Array.from({ length: total }, (_, i) => fold(i));
+    });
   }
 
   function stop(): void {
@@ -282,6 +295,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       makers.push({ from: start, make: entryAt });
       total += more;
       if (folded) for (let i = start; i < total; i += 1) folded.push(fold(i));
+      else foldSoon();
       if (shown) for (let i = start; i < total; i += 1) if (matches(i)) shown.push(i);
       // The last group in the page may have had room: it is built again with the new rows.
       const last = first + groups.length - 1;
@@ -298,6 +312,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
 
     clear() {
       stop();
+      folding?.cancel();
+      folding = null;
       total = 0;
       makers = [];
       folded = null;
@@ -332,6 +348,11 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       // Typing happens with the list at its start, mostly: then nothing need be read from the layout.
       if (count() > 0 && (!scroller || scroller.scrollTop === 0)) firstFill();
       else update();
+    },
+
+    searchable() {
+      searched = true;
+      foldSoon();
     },
   };
 }

@@ -89,6 +89,7 @@ export function createSearchFields({ doc, app, slot, lists, theme, themeSheet }:
         },
       },
     });
+    lists.entriesOf(listName)?.searchable();
     // Focused or typed into before the field's code arrived: replay what F7 would have seen.
     if (doc.activeElement === input) input.dispatchEvent(new FocusEvent('focus'));
     if (input.value.trim() !== '' && !sb.query) input.dispatchEvent(new Event('input'));

@@ -43,7 +43,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   let total = 0;
   /** One per appended batch, by the position of its first entry; entry `i` is made by its batch. */
   let makers: Array<{ readonly from: number; readonly make: (index: number) => Entry }> = [];
-  /** Lower-cased titles (null for a tile, which narrowing keeps), made on the first narrowing. */
+  /** Lower-cased titles (null for a tile, which narrowing keeps): made by the first narrowing, or ahead of it. */
   let folded: Array<string | null> | null = null;
   /** Positions (among all entries) of the entries shown, in order; null while all are. */
   let shown: number[] | null = null;

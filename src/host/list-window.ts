@@ -60,6 +60,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
   let searched = false;
   let folding: { cancel(): void } | null = null;
   let scroller: HTMLElement | null = null;
+  /** Whether the scroller has left its top, as of its last scroll: known without laying the page out. */
+  let scrolledDown = false;
   let resizes: ResizeObserver | null = null;
   let width = 0;
   let padTop = 0;
@@ -163,18 +165,24 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
     pending = null;
     resizes?.disconnect();
     resizes = null;
-    scroller?.removeEventListener('scroll', update);
+    scroller?.removeEventListener('scroll', onScroll);
     scroller = null;
+  }
+
+  function onScroll(): void {
+    scrolledDown = (scroller?.scrollTop ?? 0) > 0;
+    update();
   }
 
   function attach(): HTMLElement {
     if (scroller) return scroller;
     const el = scrollerOf(list);
     scroller = el;
+    scrolledDown = el.scrollTop > 0;
     // Sizes are corrected here, against the first group in view; the browser's own anchoring would
     // move the view a second time.
     el.style.overflowAnchor = 'none';
-    el.addEventListener('scroll', update, { passive: true });
+    el.addEventListener('scroll', onScroll, { passive: true });
     width = el.clientWidth;
     resizes = new ResizeObserver(() => {
       // Rows rewrap at another width: every size measured before is wrong.
@@ -345,8 +353,9 @@ export function createEntryList(list: HTMLElement, build: BuildItem): EntryList 
       }
       forget();
       updateSetSize();
-      // Typing happens with the list at its start, mostly: then nothing need be read from the layout.
-      if (count() > 0 && (!scroller || scroller.scrollTop === 0)) firstFill();
+      // Typing happens with the list at its start, mostly: then nothing need be read from the layout,
+      // which the rows just taken out have left to be done again.
+      if (count() > 0 && (!scroller || !scrolledDown)) firstFill();
       else update();
     },
 

@@ -31,16 +31,19 @@ function slowedDown(since: number): void {
 }
 
 scope.onmessage = ({ data: job }) => {
-  void fetchTransport(job.url, job.body, job.timeoutMs).then((result) => {
-    const since = performance.now();
-    const outcome = readCallReply(job.call, result);
-    if (!outcome.ok) {
+  void fetchTransport(job.url, job.body, job.timeoutMs)
+    .then((result) => {
+      const since = performance.now();
+      const outcome = readCallReply(job.call, result);
+      if (!outcome.ok) {
+        slowedDown(since);
+        scope.postMessage({ id: job.id, outcome }, []);
+        return;
+      }
+      const packed = packReply(job.call, outcome.reply);
       slowedDown(since);
-      scope.postMessage({ id: job.id, outcome }, []);
-      return;
-    }
-    const packed = packReply(job.call, outcome.reply);
-    slowedDown(since);
-    scope.postMessage({ id: job.id, outcome: { ok: true, reply: packed.reply } }, packed.transfer);
-  });
+      scope.postMessage({ id: job.id, outcome: { ok: true, reply: packed.reply } }, packed.transfer);
+    })
+    // Whatever went wrong, the page's call must end: a call left waiting keeps the busy indicator on.
+    .catch(() => scope.postMessage({ id: job.id, outcome: { ok: false, reason: 'transport' } }, []));
 };

@@ -178,6 +178,17 @@ test.describe('banners', () => {
     expect(Number(closedAt) - Number(shownAt)).toBeGreaterThanOrEqual(3900);
   });
 
+  test('a banner tapped in the task it opens goes, element and all, and the next follows', async ({ page }) => {
+    await page.evaluate(() => {
+      window.host.banner('ZEL', 'one');
+      window.host.banner('ZEL', 'two');
+      document.querySelector('.notification')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    // Closed before it was ever drawn, it has no transition to end, from which F7 would remove it.
+    await expect(page.locator('.notification .notification-text')).toHaveText(['two'], { timeout: 5000 });
+    await expect(page.locator('.notification')).toHaveCount(0, { timeout: 15000 });
+  });
+
   test('a flood in one task builds one banner, its texts as text', async ({ page }) => {
     const inPage = await page.evaluate((m) => {
       for (let i = 1; i <= 1000; i += 1) window.host.banner(m, `${m} ${i}`);

@@ -7,8 +7,8 @@ import type { F7 } from './app';
 export const bannerMs = 4000;
 
 /**
- * How long after a banner starts to close the next one may open anyway: F7 reports the close
- * only from a transition's end, which a page in the background may never run.
+ * How long after a banner starts to close the next one may open anyway, and it is taken out: F7
+ * reports the close only from a transition's end, which a page in the background may never run.
  */
 const closingMs = 1000;
 
@@ -39,11 +39,20 @@ export function createBanners(app: F7): Banners {
       textEl?.after(unshownEl);
     }
     const disposable = notification as unknown as { destroy(): void };
-    notification.on('close', () => setTimeout(closed, closingMs));
-    notification.on('closed', () => {
+    let gone = false;
+    const finish = () => {
       closed();
-      setTimeout(() => disposable.destroy(), 0);
-    });
+      if (gone) return;
+      gone = true;
+      // F7 takes the banner out only at its closing transition's end, which a banner closed before it
+      // was ever drawn never has: it would stay in the page, off screen but still read out.
+      setTimeout(() => {
+        el.remove();
+        disposable.destroy();
+      }, 0);
+    };
+    notification.on('close', () => setTimeout(finish, closingMs));
+    notification.on('closed', finish);
     notification.open();
   }
 

@@ -10,6 +10,10 @@ const dev = useDevService();
 const call = (path: string, fields: Record<string, string> = {}) =>
   postJson(dev.app, path, { 'access-token': dev.token, ...fields });
 
+/** The titles of a list read by position. */
+const titlesOf = (list: records.Listed<{ title: string }>) =>
+  Array.from({ length: list.length }, (_, i) => list.at(i)?.title);
+
 describe('reply shapes, checked with the app schemas', () => {
   it('menu: entries that reach the home lists, categories and one category, each closing the panel', async () => {
     const menu = v.parse(records.MenuReply, await call('/app_api/user/menu'));
@@ -131,7 +135,7 @@ describe('search', () => {
     ['   ', [], []],
   ])('"%s" finds videos %j and categories %j', async (query, videos, categories) => {
     const results = v.parse(records.SearchResults, await call('/app_api/video/search', { search: query }));
-    expect(results.video.map((x) => x.title)).toEqual(videos);
+    expect(titlesOf(results.video)).toEqual(videos);
     expect(results.category.map((x) => x.title)).toEqual(categories);
   });
 
@@ -144,6 +148,6 @@ describe('search', () => {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
     });
     const results = v.parse(records.SearchResults, await response.json());
-    expect(results.video.map((x) => x.title)).toEqual(videos);
+    expect(titlesOf(results.video)).toEqual(videos);
   });
 });

@@ -1,6 +1,7 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage } from '../contract/messages';
+import type { FoundVideo } from '../service/records';
 import { categoryTile } from './categories';
 import { whileShown } from './while-shown';
 
@@ -19,7 +20,7 @@ export function runSearch(ctx: Context, query: string): void {
         const { category, video } = results;
         host.appendRecords('searchResult', category.length + video.length, (i): Entry => {
           if (i < category.length) return categoryTile(category[i] as (typeof category)[number]);
-          const found = video[i - category.length] as (typeof video)[number];
+          const found = video.at(i - category.length) as FoundVideo;
           return { title: found.title, action: { name: 'loadVideo', arg: found.id } };
         });
       } else {

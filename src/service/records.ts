@@ -37,13 +37,14 @@ function isVideoEntry(input: unknown): boolean {
 }
 
 /**
- * Videos read by position only. A home reply may list thousands, and one read off the main thread
- * arrives as columns rather than as thousands of objects; an array is one too.
+ * A list read by position only. A home reply or a search may list thousands of videos, and one read
+ * off the main thread arrives as columns rather than as thousands of objects; an array is one too.
  */
-export interface VideoEntries {
+export interface Listed<T> {
   readonly length: number;
-  at(index: number): VideoEntry | undefined;
+  at(index: number): T | undefined;
 }
+export type VideoEntries = Listed<VideoEntry>;
 
 /**
  * The same check as `v.array(VideoEntry)` in one plain pass: a home reply may
@@ -79,12 +80,24 @@ const PlainObject = v.custom<Record<string, unknown>>(
 export const VideoReply = v.union([VideoDetail, v.pipe(PlainObject, v.object({ id: v.optional(v.unknown()) }))]);
 
 export const NeighbourReply = v.object({ id: v.unknown() });
+function isFoundVideo(input: unknown): boolean {
+  if (typeof input !== 'object' || input === null) return false;
+  const found = input as { id?: unknown; title?: unknown };
+  return Number.isSafeInteger(found.id) && typeof found.title === 'string';
+}
+
 export const SearchResults = v.object({
-  video: v.array(v.object({ id: Id, title: v.string() })),
+  // `v.array(v.object({ id: Id, title: v.string() }))` in one plain pass, as for the home lists.
+  video: v.custom<Listed<FoundVideo>>((input) => Array.isArray(input) && input.every(isFoundVideo)),
   category: v.array(CategoryEntry),
 });
 
 export type VideoEntry = v.InferOutput<typeof VideoEntry>;
+/** A video a search found. */
+export interface FoundVideo {
+  readonly id: number;
+  readonly title: string;
+}
 export type CategoryEntry = v.InferOutput<typeof CategoryEntry>;
 export type MenuEntry = v.InferOutput<typeof MenuEntry>;
 export type VideoDetail = v.InferOutput<typeof VideoDetail>;

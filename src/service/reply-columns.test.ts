@@ -27,6 +27,19 @@ describe('video lists crossing threads as columns', () => {
     expect([list?.at(-1), list?.at(videos.length)]).toEqual([undefined, undefined]);
   });
 
+  it("a search's videos cross as columns too, its categories as they are", () => {
+    const found = videos.map(({ id, fullTitle }) => ({ id, title: fullTitle }));
+    const category = [{ id: 4, image: 'nature.jpg', title: 'Nature' }];
+    const packed = packReply('search', { video: found, category });
+    expect(packed.transfer).toHaveLength(2);
+    const results = unpackReply('search', crossThreads(packed.reply)) as {
+      video: { length: number; at(i: number): unknown };
+      category: unknown;
+    };
+    expect(found.map((_, i) => results.video.at(i))).toEqual(found);
+    expect(results.category).toEqual(category);
+  });
+
   it('an empty list stays empty; other calls cross as they are', () => {
     const empty = unpackReply('homeLatest', crossThreads(packReply('homeLatest', { latest: [] }).reply)) as {
       latest: { length: number };

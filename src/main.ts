@@ -1,6 +1,7 @@
 import { startApp } from './app/my-app';
 import { createFramework7Host } from './host/framework7-host';
 import { createPlatform, fetchTransport } from './platform';
+import { afterNextFrame } from './platform/after-next-frame';
 import { offThread } from './reply-thread';
 import { screenTemplates } from './screens/templates';
 import { readHere } from './service/request';
@@ -9,7 +10,12 @@ const platform = createPlatform();
 // Registered first, so the line is written before any start-up work.
 platform.deviceReady.on(() => platform.log('Received Event: deviceready'));
 
-const host = createFramework7Host({ root: '#app', screens: screenTemplates, leave: () => platform.leaveApp() });
+const host = createFramework7Host({
+  root: '#app',
+  screens: screenTemplates,
+  leave: () => platform.leaveApp(),
+  afterNextFrame,
+});
 const here = readHere(fetchTransport);
 // Long replies are parsed and checked while the page draws the screen they fill.
 const replies =

@@ -11,6 +11,7 @@ import { createSearchFields } from './framework7/search';
 import { createSlotTexts, slotFinder } from './framework7/slots';
 import { createTaps } from './framework7/taps';
 import { addThemeSheet, revealWhenStyled, themeFor } from './framework7/theme';
+import type { Schedule } from './list-window';
 import '../styles/framework7.css';
 import '../styles/app.css';
 
@@ -19,6 +20,8 @@ export interface Framework7HostOptions {
   readonly screens: readonly Screen[];
   /** Out of the app, when back goes past its first screen; the browser's back by default. */
   readonly leave?: () => void;
+  /** The platform's schedule for work that must not hold up the next frame. */
+  readonly afterNextFrame: Schedule;
 }
 
 /** Creates the app's screen layer on Framework7 in `root` and returns the host the logic drives. */
@@ -61,7 +64,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   taps.wireShellLink('topSearch');
   taps.wireShellLink('loginSidebar');
   const texts = createSlotTexts(slot);
-  const lists = createLists(doc, slot, taps.entries);
+  const lists = createLists(doc, slot, taps.entries, options.afterNextFrame);
   const modals = createModals(doc, root, app);
   const banners = createBanners(app);
   const refresh = createRefresh(app);

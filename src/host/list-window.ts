@@ -1,5 +1,4 @@
 import type { Entry } from '../contract/host';
-import { afterNextFrame } from './after-next-frame';
 import { type BuildItem, groupSize, newGroup } from './entries';
 
 /** New groups put in per turn beyond those in view: the rest follow after the next frame. */
@@ -21,6 +20,12 @@ export interface EntryList {
   searchable(): void;
 }
 
+/**
+ * Runs later work once the page is next idle, after the frame due now: the platform's, handed to the
+ * host at start-up.
+ */
+export type Schedule = (run: () => void) => { cancel(): void };
+
 /** The element that scrolls the list: the page's content, else the nearest ancestor that scrolls. */
 function scrollerOf(list: HTMLElement): HTMLElement {
   const content = list.closest<HTMLElement>('.page-content');
@@ -37,7 +42,7 @@ function scrollerOf(list: HTMLElement): HTMLElement {
  * out so far. Rows may be of any height: each group is measured once it is in, and the first group
  * in view keeps its place on screen as sizes are corrected.
  */
-export function createEntryList(list: HTMLElement, build: BuildItem): EntryList {
+export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFrame: Schedule): EntryList {
   const doc = list.ownerDocument;
   /** How many entries the list holds. */
   let total = 0;

@@ -1,6 +1,6 @@
+import { afterNextFrame } from './after-next-frame';
 import { createNativeDeviceReady } from './device-ready.native';
 import { createWebDeviceReady } from './device-ready.web';
-import { whenIdle } from './idle';
 import { createWebKeepAwake } from './keep-awake.web';
 import { createMediaSession } from './media-session';
 import type { NativeServices } from './native-services';
@@ -35,7 +35,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     // Phone WebViews and browsers alike deliver taps without delay once the viewport is device-width.
     enableFastTap: () => undefined,
     timer,
-    whenIdle,
+    whenIdle: (run: () => void) => void afterNextFrame(run),
     // The platform's <video> element serves in the phone's WebView as in the browser.
     video: createWebVideoPlayers(host.document),
     // The WebView's Media Session API reaches the phone's media controls as a browser's reaches its keys.

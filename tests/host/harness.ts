@@ -1,6 +1,7 @@
 import type { Action } from '../../src/contract/actions';
 import type { ScreenHost } from '../../src/contract/host';
 import { createFramework7Host } from '../../src/host/framework7-host';
+import { afterNextFrame } from '../../src/platform/after-next-frame';
 import { screenTemplates } from '../../src/screens/templates';
 import { type HostDriver, hostCases } from './contract/cases';
 
@@ -22,7 +23,7 @@ document.addEventListener('securitypolicyviolation', (event) =>
   log.push(`csp ${event.effectiveDirective} ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`),
 );
 
-const host = createFramework7Host({ root: '#app', screens: screenTemplates });
+const host = createFramework7Host({ root: '#app', screens: screenTemplates, afterNextFrame });
 const hooks: Record<string, (action: Action) => void> = {};
 
 if (new URLSearchParams(location.search).has('contract')) {

@@ -1,6 +1,6 @@
 import type { Entry, ScreenHost } from '../../contract/host';
 import { itemBuilder, listContainer } from '../entries';
-import { createEntryList, type EntryList } from '../list-window';
+import { createEntryList, type EntryList, type Schedule } from '../list-window';
 import type { FindSlot } from './slots';
 import type { EntryTaps } from './taps';
 
@@ -10,7 +10,7 @@ export interface Lists extends Pick<ScreenHost, 'clearList' | 'appendEntries' | 
 }
 
 /** List slots: rows and tiles, only those near the view in the page, tappable through `taps`. */
-export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps): Lists {
+export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps, afterNextFrame: Schedule): Lists {
   const lists = new WeakMap<HTMLElement, EntryList>();
 
   function entriesOf(name: string): EntryList | null {
@@ -22,7 +22,7 @@ export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps): Lis
       taps.listen(list);
       // A bare <ul> may hold only <li>: with its role stated, the groups are transparent and the items stay its own.
       if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
-      entries = createEntryList(list, itemBuilder(doc, taps.record));
+      entries = createEntryList(list, itemBuilder(doc, taps.record), afterNextFrame);
       lists.set(list, entries);
     }
     return entries;

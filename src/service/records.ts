@@ -30,11 +30,6 @@ export const LoginReply = v.union([
 ]);
 
 export const MenuReply = v.array(MenuEntry);
-function isVideoEntry(input: unknown): boolean {
-  if (typeof input !== 'object' || input === null) return false;
-  const entry = input as { id?: unknown; fullTitle?: unknown };
-  return Number.isSafeInteger(entry.id) && typeof entry.fullTitle === 'string';
-}
 
 /**
  * A list read by position only. A home reply or a search may list thousands of videos, and one read
@@ -47,10 +42,20 @@ export interface Listed<T> {
 export type VideoEntries = Listed<VideoEntry>;
 
 /**
- * The same check as `v.array(VideoEntry)` in one plain pass: a home reply may
- * list thousands of videos, and the schema walk cost more than the rows' drawing.
+ * A list of videos, each with a whole-number `id` and a text under `title`: the same check as
+ * `v.array(v.object({ id: Id, [title]: v.string() }))` in one plain pass, since a reply may list
+ * thousands of videos and the schema walk cost more than the rows' drawing.
  */
-const VideoEntryList = v.custom<VideoEntries>((input) => Array.isArray(input) && input.every(isVideoEntry));
+function videoList<T>(title: string) {
+  const isVideo = (input: unknown) => {
+    if (typeof input !== 'object' || input === null) return false;
+    const video = input as Record<string, unknown>;
+    return Number.isSafeInteger(video.id) && typeof video[title] === 'string';
+  };
+  return v.custom<Listed<T>>((input) => Array.isArray(input) && input.every(isVideo));
+}
+
+const VideoEntryList = videoList<VideoEntry>('fullTitle');
 
 export const LatestReply = v.object({ latest: VideoEntryList });
 export const PopularReply = v.object({ popular: VideoEntryList });
@@ -80,15 +85,8 @@ const PlainObject = v.custom<Record<string, unknown>>(
 export const VideoReply = v.union([VideoDetail, v.pipe(PlainObject, v.object({ id: v.optional(v.unknown()) }))]);
 
 export const NeighbourReply = v.object({ id: v.unknown() });
-function isFoundVideo(input: unknown): boolean {
-  if (typeof input !== 'object' || input === null) return false;
-  const found = input as { id?: unknown; title?: unknown };
-  return Number.isSafeInteger(found.id) && typeof found.title === 'string';
-}
-
 export const SearchResults = v.object({
-  // `v.array(v.object({ id: Id, title: v.string() }))` in one plain pass, as for the home lists.
-  video: v.custom<Listed<FoundVideo>>((input) => Array.isArray(input) && input.every(isFoundVideo)),
+  video: videoList<FoundVideo>('title'),
   category: v.array(CategoryEntry),
 });
 

@@ -51,28 +51,25 @@ function listRequest(page: Page): Promise<Request> {
   });
 }
 
-async function readRun(
-  page: Page,
-  request: Request | Promise<Request>,
-): Promise<ListRun & { responseEnd: number; painted: number }> {
+async function readRun(page: Page, request: Request): Promise<ListRun & { responseEnd: number; painted: number }> {
   // Tasks that follow the paint (the rest of the reply's work) still count.
   await page.waitForTimeout(1000);
-  const timing = (await request).timing();
+  const timing = request.timing();
   return page.evaluate(({ startTime, responseEnd }) => {
     const probe = window.__zelBench;
     const painted = probe?.painted ?? Number.NaN;
     // Wall-clock milliseconds into the page's own clock.
     const start = startTime - performance.timeOrigin;
-    const reply = { responseEnd: start + responseEnd };
+    const replyEnd = start + responseEnd;
     const tasks = (probe?.longTasks ?? []).filter((t) => t.start + t.duration >= start && t.start <= painted + 1000);
     const frames = (probe?.longFrames ?? []).filter((f) => f.start + f.duration >= start && f.start <= painted + 1000);
     return {
       frameBlockingMs: Math.max(0, ...frames.map((f) => f.blocking)),
-      fromReplyMs: painted - reply.responseEnd,
+      fromReplyMs: painted - replyEnd,
       fromRequestMs: painted - start,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
       longTasks: tasks.length,
-      responseEnd: reply.responseEnd,
+      responseEnd: replyEnd,
       painted,
     };
   }, timing);
@@ -105,7 +102,7 @@ async function traceOnce(
     const request = listRequest(page);
     await page.goto(url);
     await waitForPainted(cdp);
-    const run = await readRun(page, request);
+    const run = await readRun(page, await request);
     const trace = await browser.stopTracing();
     return mainThreadBreakdown(trace, new URL(url).pathname, run.responseEnd, run.painted);
   } finally {

@@ -57,7 +57,7 @@ describe('reply shapes, checked with the app schemas', () => {
     for (const video of page.video) {
       const detail = v.parse(records.VideoDetail, await call(`/app_api/video/get/${video.id}`));
       expect([detail.categoryID, detail.title]).toEqual([4, video.title]);
-      expect(video.image).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/images\/.+\.jpg$/);
+      expect([video.image.startsWith(`${origin}/media/images/`), video.image.endsWith('.jpg')]).toEqual([true, true]);
     }
   });
 

@@ -54,7 +54,7 @@ describe('origins allowed to call the API', () => {
   });
 });
 
-describe('media addresses', () => {
+describe('media addresses, whatever the Host header says', () => {
   it.each([
     ['the listening address', {}, origin],
     ['the configured public origin', { publicOrigin: 'https://dev.example.test' }, 'https://dev.example.test'],

@@ -134,9 +134,7 @@ test('search category tiles and video rows', async ({ app, page }) => {
     }),
   );
   await app.signIn();
-  await page.locator('#topSearch').click();
-  await page.locator('#searchInput').pressSequentially('a');
-  await app.idle();
+  await app.search('a');
   await expectEntriesLiteral(page, '#searchResult', [...corpus, ...corpus]);
   await expectNothingRan(page);
 });

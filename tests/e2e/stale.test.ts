@@ -1,4 +1,4 @@
-import { expect, gate, test } from './fixtures';
+import { expect, gate, holdRequests, test } from './fixtures';
 
 // The busy indicator blocks taps, but the menu reply turns it off while the
 // first home request is still out: that is when a member can move on early.
@@ -16,11 +16,7 @@ test('an empty latest list that arrives after the member opened categories shows
   await expect(page.locator('#videoMenu li').first()).toBeAttached();
   await app.idle();
 
-  const categories = gate();
-  await page.route('**/app_api/video/show/all', async (route) => {
-    await categories.opened;
-    await route.continue();
-  });
+  const releaseCategories = await holdRequests(page, '**/app_api/video/show/all');
   await app.openPanel();
   await page.locator('#videoMenu').getByText('Categories').click();
   await expect(app.screen('categories')).toBeVisible();
@@ -32,7 +28,7 @@ test('an empty latest list that arrives after the member opened categories shows
   await expect(app.alert()).toHaveCount(0);
   await expect(app.screen('categories')).toBeVisible();
 
-  categories.open();
+  releaseCategories();
   await expect(page.locator('#showList li').first()).toBeVisible();
   await expect(app.alert()).toHaveCount(0);
 });

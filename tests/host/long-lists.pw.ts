@@ -77,13 +77,7 @@ function walk(page: Page, id: string, down: boolean): Promise<Walk> {
           await frame();
           frames += 1;
         } while (!covered() && frames < 120);
-        if (!covered()) {
-          const lis = [...list.querySelectorAll('li')];
-          const v = view();
-          throw new Error(
-            `Rows missing from the view at scroll ${scroller.scrollTop} DEBUG h=${scroller.scrollHeight} ch=${scroller.clientHeight} pad=${list.style.paddingTop}/${list.style.paddingBottom} view=${v.top}-${v.bottom} first=${lis[0]?.getAttribute('aria-posinset')}@${lis[0]?.getBoundingClientRect().top} last=${lis.at(-1)?.getAttribute('aria-posinset')}@${lis.at(-1)?.getBoundingClientRect().bottom} n=${lis.length} listTop=${list.getBoundingClientRect().top}`,
-          );
-        }
+        if (!covered()) throw new Error(`Rows missing from the view at scroll ${scroller.scrollTop}`);
         const { top, bottom } = view();
         const inView = [...list.querySelectorAll('li')].filter((li) => {
           const box = li.getBoundingClientRect();

@@ -41,6 +41,22 @@ function cspPlugin(policy: string): Plugin {
   };
 }
 
+/**
+ * The bench builds in this mode: DevTools cannot slow a worker, so the reply worker slows itself as a
+ * CPU `benchCpuSlowdown` times slower would. Only the mode turns it on, never an exported variable,
+ * and the page carries `benchBuildMarker` so that the native sync can refuse such a build.
+ */
+export const benchMode = 'bench';
+export const benchCpuSlowdown = 4;
+export const benchBuildMarker = '<meta name="zel-build" content="bench">';
+
+function benchMarkerPlugin(): Plugin {
+  return {
+    name: 'zel-bench-marker',
+    transformIndexHtml: (html) => html.replace(/<head>/i, `<head>\n    ${benchBuildMarker}`),
+  };
+}
+
 const iconFontFace = /@font-face\s*\{[^{}]*framework7-core-icons[^{}]*\}\s*/;
 
 /**
@@ -71,10 +87,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     define: {
       __ZEL_CONFIG__: JSON.stringify(config),
-      // Only the bench sets it: see src/reply-worker.ts.
-      __ZEL_WORKER_SLOWDOWN__: JSON.stringify(Math.max(1, Number(process.env.BENCH_WORKER_SLOWDOWN) || 1)),
+      __ZEL_WORKER_SLOWDOWN__: JSON.stringify(mode === benchMode ? benchCpuSlowdown : 1),
     },
-    plugins: [cspPlugin(contentSecurityPolicy(config.domain, command === 'serve'))],
+    plugins: [
+      cspPlugin(contentSecurityPolicy(config.domain, command === 'serve')),
+      ...(mode === benchMode ? [benchMarkerPlugin()] : []),
+    ],
     // hls.js (about 580 KB) is a chunk of its own, fetched only for an HLS source.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     // The reply worker is a module like the page's own code.

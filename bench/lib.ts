@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
+import { benchCpuSlowdown, benchMode } from '../vite.config';
 
 export { freePort } from '../devservice/free-port';
 
 export const repo = join(import.meta.dirname, '..');
 export const runs = 5;
-export const cpuSlowdown = 4;
+export const cpuSlowdown = benchCpuSlowdown;
 /** The phone-sized viewport the browser tests use. */
 export const viewport = { width: 412, height: 860 } as const;
 
@@ -27,11 +28,11 @@ export function median(values: readonly number[]): number {
  */
 export async function buildApp(origin: string, outDir: string): Promise<void> {
   process.env.ZEL_DOMAIN = origin;
-  // DevTools cannot slow a worker: the app's reply worker slows itself to match.
-  process.env.BENCH_WORKER_SLOWDOWN = String(cpuSlowdown);
   await build({
     root: repo,
     configFile: join(repo, 'vite.config.ts'),
+    // DevTools cannot slow a worker: in this mode the app's reply worker slows itself to match.
+    mode: benchMode,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
   });

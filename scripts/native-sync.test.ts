@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { syncVerdict } from './native-sync';
+import { benchMode } from '../vite.config';
+import { builtAppRefusal, syncVerdict } from './native-sync';
 
 const release = {
   ZEL_DOMAIN: 'https://videos.example.com',
@@ -51,4 +55,39 @@ describe('native sync', () => {
       expect(run.stderr).toContain(name);
     expect(run.stdout).not.toMatch(/built in|vite/i);
   }, 30_000);
+});
+
+describe('bench builds', () => {
+  const repo = resolve(import.meta.dirname, '..');
+  /** Builds in `mode` into a temporary folder; gives whether the reply worker spins and the sync's refusal. */
+  async function buildIn(mode: string) {
+    const outDir = await mkdtemp(join(tmpdir(), 'zel-sync-'));
+    try {
+      await build({
+        root: repo,
+        configFile: join(repo, 'vite.config.ts'),
+        mode,
+        logLevel: 'silent',
+        build: { outDir },
+      });
+      const assets = join(outDir, 'assets');
+      const worker = (await readdir(assets)).find((name) => name.startsWith('reply-worker-')) ?? '';
+      const spins = /for\(;performance\.now\(\)</.test(await readFile(join(assets, worker), 'utf8'));
+      return { spins, refusal: builtAppRefusal(outDir) };
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  }
+
+  it('slows the reply worker only in the bench mode, whatever the environment says, and the sync refuses that build', async () => {
+    const exported = process.env.BENCH_WORKER_SLOWDOWN;
+    process.env.BENCH_WORKER_SLOWDOWN = '4';
+    try {
+      expect(await buildIn('production')).toEqual({ spins: false, refusal: null });
+    } finally {
+      if (exported === undefined) delete process.env.BENCH_WORKER_SLOWDOWN;
+      else process.env.BENCH_WORKER_SLOWDOWN = exported;
+    }
+    expect(await buildIn(benchMode)).toEqual({ spins: true, refusal: expect.stringMatching(/refused.*bench build/) });
+  }, 60_000);
 });

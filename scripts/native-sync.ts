@@ -2,9 +2,11 @@
 // build that still points at the development service. `npm run cap:sync:dev` (`--dev`) lets such a build
 // through, for a phone on the same network as the dev service, and says so.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, loadEnv } from 'vite';
 import { developmentLeftovers, readConfig } from '../src/app/config';
+import { benchBuildMarker } from '../vite.config';
 import { stampVersion } from './native-version';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -32,6 +34,15 @@ export function syncVerdict(
   };
 }
 
+/** Why the built app in `webDir` must not reach the shells, or null. */
+export function builtAppRefusal(webDir: string): string | null {
+  const page = join(webDir, 'index.html');
+  if (!existsSync(page)) return `Native sync refused: ${page} is missing; the build left no app.`;
+  if (readFileSync(page, 'utf8').includes(benchBuildMarker))
+    return `Native sync refused: ${webDir} holds a bench build, whose reply worker slows itself on purpose.`;
+  return null;
+}
+
 async function main(argv: readonly string[]): Promise<number> {
   const dev = argv.includes('--dev');
   const capArgs = argv.filter((a) => a !== '--dev');
@@ -48,6 +59,11 @@ async function main(argv: readonly string[]): Promise<number> {
   if (!verdict.go) return 1;
 
   await build({ root: repo, configFile: join(repo, 'vite.config.ts'), mode: 'production' });
+  const refusal = builtAppRefusal(join(repo, 'dist'));
+  if (refusal) {
+    console.error(refusal);
+    return 1;
+  }
   stampVersion(repo);
   // The Capacitor CLI needs Node 22: the one the `node` package brings.
   const cap = spawnSync(

@@ -23,6 +23,7 @@ describe('start-up', () => {
     expect(ui.log).toEqual([
       'end history',
       'link loginSidebar Logout -> none [logout]',
+      'clear videoMenu',
       'show videoMenu',
       'show videoHeader',
       'show topSearch',
@@ -203,9 +204,10 @@ describe('logout', () => {
     ui.tapLink('loginSidebar');
     await settle();
     // Back must not lead into the screens of the member who left.
-    expect(ui.log.slice(0, 5)).toEqual([
+    expect(ui.log.slice(0, 6)).toEqual([
       'link loginSidebar Login -> login.html',
       'hide videoMenu',
+      'clear videoMenu',
       'hide videoHeader',
       'end history',
       'open login.html',

@@ -20,6 +20,8 @@ export function startSession(ctx: Context): void {
   // Back from the member's first screen leaves the app rather than return to the login screen.
   host.endHistory();
   host.setLink('loginSidebar', { text: 'Logout', target: null, action: { name: 'logout' } });
+  // Shown empty until this session's menu comes: a failed or late one must not leave another's up.
+  host.clearList('videoMenu');
   host.show('videoMenu');
   ctx.run('loadMenu');
   host.show('videoHeader');
@@ -30,6 +32,8 @@ export function logout(ctx: Context): void {
   const { host } = ctx;
   host.setLink('loginSidebar', { text: 'Login', target: 'login.html', action: null });
   host.hide('videoMenu');
+  // The menu is the member's own: the next member must not find it in the panel.
+  host.clearList('videoMenu');
   host.hide('videoHeader');
   ctx.session.hash = null;
   ctx.session.epoch += 1;

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, gate, test } from './fixtures';
 
 test.describe('side video menu', () => {
   test('appears after login, and its entries open the popular and favourites screens', async ({ app, page }) => {
@@ -40,6 +40,41 @@ test.describe('side video menu', () => {
       expect(await page.title()).toBe('ZEL Mobile');
     }
   });
+});
+
+test.describe("the next member's panel", () => {
+  for (const [name, second] of [
+    ['fails', 'fail'],
+    ['is late', 'hold'],
+  ] as const) {
+    test(`shows none of the last member's menu when the new menu request ${name}`, async ({ app, page }) => {
+      const late = gate();
+      let menus = 0;
+      await page.route('**/app_api/user/menu', async (route) => {
+        menus += 1;
+        if (menus === 1)
+          return route.fulfill({ json: [{ onclick: '', href: '#', class: '', title: "A's private list" }] });
+        if (second === 'fail') return route.fulfill({ status: 500, json: {} });
+        await late.opened;
+        return route.fulfill({ json: [{ onclick: '', href: '#', class: '', title: "B's list" }] });
+      });
+      await app.signIn();
+      await app.openPanel();
+      await expect(page.locator('#videoMenu li')).toHaveText(["A's private list"]);
+      await page.locator('#loginSidebar').click();
+      await app.login();
+      await expect(page.locator('#latestAdded li').first()).toBeVisible();
+      await expect.poll(() => menus).toBe(2);
+      await app.openPanel();
+      await expect(page.locator('#loginSidebar')).toHaveText('Logout');
+      await expect(page.locator('#videoMenu')).not.toContainText("A's private list");
+      await expect(page.locator('#videoMenu li')).toHaveCount(0);
+      if (second === 'hold') {
+        late.open();
+        await expect(page.locator('#videoMenu li')).toHaveText(["B's list"]);
+      }
+    });
+  }
 });
 
 test.describe('service text', () => {

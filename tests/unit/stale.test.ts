@@ -173,8 +173,15 @@ describe('a reply that arrives after the member opened another screen', () => {
   });
 });
 
+const menuOf = (user: string) => [{ onclick: 'loadHome()', href: '#', class: '', title: `${user}'s menu` }];
+
 /** Signs the member out and `user` in through the login screen, with the new session's replies in. */
-async function switchMember(app: App, user: string, latest: unknown): Promise<void> {
+async function switchMember(
+  app: App,
+  user: string,
+  latest: unknown,
+  answerMenu: (menu: Recorded) => void = (menu) => menu.answer(menuOf(user)),
+): Promise<void> {
   app.ctx.run('logout');
   app.ui.host.openScreen('login.html');
   await settle();
@@ -183,9 +190,7 @@ async function switchMember(app: App, user: string, latest: unknown): Promise<vo
   app.ui.tap('login-button');
   app.service.last('/app_api/user/login').answer({ success: true, access_token: `tok-${user}` });
   await settle();
-  app.service
-    .last('/app_api/user/menu')
-    .answer([{ onclick: 'loadHome()', href: '#', class: '', title: `${user}'s menu` }]);
+  answerMenu(app.service.last('/app_api/user/menu'));
   app.service.last(home).answer(latest);
   await settle();
 }
@@ -300,5 +305,18 @@ describe('a reply to a request that a newer one superseded', () => {
     expect(c.shown(app)).toEqual(before);
     expect(app.ui.log.slice(logged)).toEqual(['busy off']);
     expect(app.service.requests).toHaveLength(sent);
+  });
+});
+
+describe("member B's side panel after member A logs out", () => {
+  it.each([
+    ['fails', (menu: Recorded) => menu.answer({ error: 'down' }, 500)],
+    ['is still out', () => undefined],
+  ] as const)("shows none of A's entries while B's menu request %s", async (_case, answerMenu) => {
+    const app = await signedIn();
+    expect(app.ui.entries('videoMenu')).toEqual(['Latest', 'Popular']);
+    await switchMember(app, 'B', demoHome, answerMenu);
+    expect(app.ui.slot('loginSidebar')?.text).toBe('Logout');
+    expect(app.ui.entries('videoMenu')).toEqual([]);
   });
 });

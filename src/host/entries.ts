@@ -64,13 +64,7 @@ export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, ent
   };
 }
 
-/**
- * Entries per group, the unit the list window puts in and takes out. F7's CSS
- * has several `X ~ *` rules, which make Chromium walk every earlier sibling of
- * each element: groups keep that short. A multiple of two and three, so that
- * tile grids of either width never leave a gap where one group meets the next.
- */
-export const groupSize = 24;
+/** A group holds `groupSize` entries (./list-model.ts), put in and taken out together. */
 export const groupClass = 'zel-group';
 
 export function newGroup(doc: Document, items: readonly HTMLLIElement[]): HTMLElement {

@@ -148,12 +148,6 @@ describe('login limits', () => {
     expect(await attempt(target, 'zel-demo')).toMatchObject({ success: true });
   });
 
-  it('a successful login starts the count again', async () => {
-    const target = createDevService({ staticDir: dev.staticDir, loginLimits: { attemptsPerClient: 3 } }).app;
-    for (const password of ['guess', 'guess', 'zel-demo', 'guess', 'guess'])
-      expect(errorOf(await attempt(target, password))).toBe(password === 'zel-demo' ? '' : loginRefusedText);
-  });
-
   it('turns away at once the password checks beyond those running and waiting', async () => {
     const target = createDevService({
       staticDir: dev.staticDir,
@@ -166,18 +160,63 @@ describe('login limits', () => {
     expect(await attempt(target, 'zel-demo')).toMatchObject({ success: true });
   });
 
-  // A real server, since only a socket tells one client from another.
-  it('counts login attempts per client', async () => {
-    await withRunningService({ staticDir: dev.staticDir, loginLimits: { attemptsPerClient: 2 } }, async (limited) => {
-      const login = async (password: string, localAddress: string) =>
-        JSON.parse(
-          (await rawPost(limited.port, '/app_api/user/login', `username=demo&password=${password}`, {}, localAddress))
-            .body,
-        );
-      await login('guess', '127.0.0.1');
-      await login('guess', '127.0.0.1');
-      expect(await login('zel-demo', '127.0.0.1')).toMatchObject({ success: false, error: tooManyAttemptsText });
-      expect(await login('zel-demo', '127.0.0.2')).toMatchObject({ success: true });
+  // [seconds on the fake clock, client address, user name, password, what the service answers]
+  type Step = readonly [number, string, string, string, 'signed in' | 'refused' | 'throttled'];
+  const a = '127.0.0.1';
+  const b = '127.0.0.2';
+  const c = '127.0.0.3';
+  // A real server, since only a socket tells one client from another; limits of 3 per client and user name.
+  it.each<[string, Step[]]>([
+    [
+      'counts a client over the last minute, not from its first attempt',
+      [
+        [0, a, 'demo', 'guess', 'refused'],
+        [50, a, 'demo', 'guess', 'refused'],
+        [55, a, 'demo', 'guess', 'refused'],
+        [59, a, 'demo', 'zel-demo', 'throttled'],
+        [61, a, 'demo', 'zel-demo', 'signed in'],
+        [62, a, 'other', 'guess', 'refused'],
+        [63, a, 'other', 'guess', 'throttled'],
+        [111, a, 'other', 'guess', 'refused'],
+      ],
+    ],
+    [
+      "a success leaves the client's count as it was",
+      [
+        [0, a, 'x', 'guess', 'refused'],
+        [1, a, 'y', 'guess', 'refused'],
+        [2, a, 'demo', 'zel-demo', 'signed in'],
+        [3, a, 'z', 'guess', 'refused'],
+        [4, a, 'demo', 'zel-demo', 'throttled'],
+        [5, b, 'demo', 'zel-demo', 'signed in'],
+      ],
+    ],
+    [
+      'counts a user name across clients, and a success clears only its own',
+      [
+        [0, a, 'other', 'guess', 'refused'],
+        [1, b, 'other', 'guess', 'refused'],
+        [2, a, 'demo', 'guess', 'refused'],
+        [3, b, 'demo', 'guess', 'refused'],
+        [4, c, 'demo', 'zel-demo', 'signed in'],
+        [5, c, 'demo', 'guess', 'refused'],
+        [6, c, 'other', 'guess', 'refused'],
+        [7, '127.0.0.4', 'other', 'guess', 'throttled'],
+        [8, '127.0.0.4', 'demo', 'zel-demo', 'signed in'],
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    let clock = 1_000_000;
+    const limits = { attemptsPerClient: 3, attemptsPerUser: 3 };
+    await withRunningService({ staticDir: dev.staticDir, loginLimits: limits, now: () => clock }, async (service) => {
+      const seen: string[] = [];
+      for (const [at, client, username, password] of steps) {
+        clock = 1_000_000 + at * 1000;
+        const form = new URLSearchParams({ username, password }).toString();
+        const reply = JSON.parse((await rawPost(service.port, '/app_api/user/login', form, {}, client)).body);
+        seen.push(reply.success ? 'signed in' : reply.error === tooManyAttemptsText ? 'throttled' : 'refused');
+      }
+      expect(seen).toEqual(steps.map((step) => step[4]));
     });
   });
 });

@@ -52,8 +52,13 @@ export function createSessions(now: () => number, ttlMs: number) {
 }
 
 export interface LoginLimits {
-  /** Attempts one client may make in a window; a successful login starts its count again. */
+  /**
+   * Logins a client may have refused, and logins one user name may be tried, within the last `windowMs`.
+   * A successful login counts against neither and clears its user name's count, never the client's, so
+   * one good account cannot be used to clear the way for guesses at another.
+   */
   readonly attemptsPerClient: number;
+  readonly attemptsPerUser: number;
   readonly windowMs: number;
   /** Password checks running at once; the rest wait, up to `waiting`, and beyond that are turned away. */
   readonly inFlight: number;
@@ -62,28 +67,56 @@ export interface LoginLimits {
 
 // One check at a time leaves the thread pool to file serving: a burst of scrypt work had the
 // service take 1.8 s to serve its page.
-export const defaultLoginLimits: LoginLimits = { attemptsPerClient: 10, windowMs: 60_000, inFlight: 1, waiting: 16 };
+export const defaultLoginLimits: LoginLimits = {
+  attemptsPerClient: 10,
+  attemptsPerUser: 10,
+  windowMs: 60_000,
+  inFlight: 1,
+  waiting: 16,
+};
 
 export const tooManyAttemptsText = 'Too many login attempts. Wait a minute, then try again.';
 export const loginBusyText = 'The service is busy with other logins. Try again in a moment.';
 
 export type Verdict = { readonly ok: true } | { readonly ok: false; readonly throttled: string | null };
 
-/** Runs `check` for a login attempt of `client`, unless that client or the service is over its limit. */
+/** The times of attempts per key over a sliding window. */
+function createAttemptLog(windowMs: number) {
+  const log = new Map<string, number[]>();
+  return {
+    /** Forgets what fell out of the window, for every key, so the log stays as small as the last minute. */
+    prune(time: number): void {
+      for (const [key, times] of log) {
+        while (times.length > 0 && time - (times[0] ?? time) >= windowMs) times.shift();
+        if (times.length === 0) log.delete(key);
+      }
+    },
+    count: (key: string): number => log.get(key)?.length ?? 0,
+    add(key: string, time: number): void {
+      const times = log.get(key);
+      if (times) times.push(time);
+      else log.set(key, [time]);
+    },
+    /** Takes back the attempt made at `time`, leaving the others. */
+    remove(key: string, time: number): void {
+      const times = log.get(key);
+      const at = times?.lastIndexOf(time) ?? -1;
+      if (times && at >= 0) times.splice(at, 1);
+    },
+    clear: (key: string): boolean => log.delete(key),
+  };
+}
+
+// A digest, so that a long user name costs the log no more than a short one.
+const userKey = (userName: string) => createHash('sha256').update(userName).digest('base64');
+
+/** Runs `check` for a login attempt of `client` as `userName`, unless either or the service is over its limit. */
 export function createLoginGate(limits: LoginLimits, now: () => number) {
-  const clients = new Map<string, { count: number; since: number }>();
+  const clients = createAttemptLog(limits.windowMs);
+  const users = createAttemptLog(limits.windowMs);
   let running = 0;
   const queue: Array<() => void> = [];
 
-  const countAttempt = (client: string): boolean => {
-    const time = now();
-    for (const [key, entry] of clients) if (time - entry.since >= limits.windowMs) clients.delete(key);
-    const entry = clients.get(client) ?? { count: 0, since: time };
-    if (entry.count >= limits.attemptsPerClient) return false;
-    entry.count += 1;
-    clients.set(client, entry);
-    return true;
-  };
   const slot = async (): Promise<boolean> => {
     if (running < limits.inFlight) {
       running += 1;
@@ -100,11 +133,22 @@ export function createLoginGate(limits: LoginLimits, now: () => number) {
     else running -= 1;
   };
 
-  return async (client: string, check: () => Promise<boolean>): Promise<Verdict> => {
-    if (!countAttempt(client)) return { ok: false, throttled: tooManyAttemptsText };
+  return async (client: string, userName: string, check: () => Promise<boolean>): Promise<Verdict> => {
+    const time = now();
+    const user = userKey(userName);
+    clients.prune(time);
+    users.prune(time);
+    if (clients.count(client) >= limits.attemptsPerClient || users.count(user) >= limits.attemptsPerUser)
+      return { ok: false, throttled: tooManyAttemptsText };
+    // Counted before the check, so that attempts sent at once cannot all pass the limit while they wait.
+    clients.add(client, time);
+    users.add(user, time);
+    const takeBack = () => {
+      clients.remove(client, time);
+      users.remove(user, time);
+    };
     if (!(await slot())) {
-      const entry = clients.get(client);
-      if (entry) entry.count -= 1;
+      takeBack();
       return { ok: false, throttled: loginBusyText };
     }
     try {
@@ -112,7 +156,8 @@ export function createLoginGate(limits: LoginLimits, now: () => number) {
     } finally {
       release();
     }
-    clients.delete(client);
+    takeBack();
+    users.clear(user);
     return { ok: true };
   };
 }

@@ -125,9 +125,10 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 
   app.post('/app_api/user/login', async (c) => {
     const form = await readForm(c);
-    const verdict = await gate(clientOf(c), async () => {
+    const userName = form.get('username') ?? '';
+    const verdict = await gate(clientOf(c), userName, async () => {
       // Both checks always run, so the reply time does not tell which one failed.
-      const userOk = sameText(form.get('username') ?? '', demoUser);
+      const userOk = sameText(userName, demoUser);
       const passwordOk = await verifyPassword(form.get('password') ?? '', password);
       return userOk && passwordOk;
     });

@@ -2,6 +2,7 @@ import { getDevice } from 'framework7/shared/get-device.js';
 import type { ScreenHost } from '../contract/host';
 import { createApp, type Screen } from './framework7/app';
 import { createBanners } from './framework7/banners';
+import { createBusyBar } from './framework7/busy';
 import { createScreenHistory } from './framework7/history';
 import { createLists } from './framework7/lists';
 import { createModals } from './framework7/modals';
@@ -66,6 +67,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const texts = createSlotTexts(slot);
   const lists = createLists(doc, slot, taps.entries, options.afterNextFrame);
   const modals = createModals(doc, root, app);
+  const busy = createBusyBar(doc, root);
   const banners = createBanners(app);
   const refresh = createRefresh(app);
 
@@ -91,7 +93,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     bindSearch: search.bindSearch,
     alert: modals.alert,
     setBusy(on) {
-      modals.setBusy(on);
+      busy.setBusy(on);
       refresh.busyChanged(on);
     },
     banner: banners.banner,

@@ -170,7 +170,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const reply = await holdRequests(page, '**/app_api/video/get/*');
       await page.locator('#latestAdded li').first().click();
       await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
-      await expect(page.locator('.preloader-modal')).toBeVisible();
+      await expect(page.locator('.navbar .progressbar-infinite')).toBeVisible();
+      await expectAccessible(page);
       await expectDrawnIn(page, colorScheme);
       reply();
       await app.idle();

@@ -73,8 +73,7 @@ const surfaces = [
 export async function expectDrawnIn(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await expect(async () => {
     const wrong: string[] = [];
-    // The busy indicator is a dark box in both, as Framework7 draws it.
-    for (const selector of scheme === 'dark' ? [...surfaces, '.preloader-modal'] : surfaces) {
+    for (const selector of surfaces) {
       for (const surface of await page.locator(selector).all()) {
         if (!(await surface.isVisible())) continue;
         // One gone since it was seen (the busy indicator ends with its request) fails this round only.

@@ -125,7 +125,7 @@ test.describe('modals and indicators', () => {
     await expect(banner).toBeHidden({ timeout: 15000 });
   });
 
-  test('busy turns leave nothing behind in the page, and one spinner while on', async ({ page }) => {
+  test('busy turns leave nothing behind in the page, and one bar while on', async ({ page }) => {
     const childNodes = () => page.evaluate(() => document.getElementById('app')?.childNodes.length);
     const before = await childNodes();
     await page.evaluate(() => {
@@ -139,8 +139,23 @@ test.describe('modals and indicators', () => {
       window.host.setBusy(true);
       window.host.setBusy(true);
     });
-    await expect(page.locator('.preloader-modal')).toHaveCount(1);
-    await expect(page.locator('.preloader-modal .preloader-inner')).toHaveCount(1);
+    await expect(page.locator('.navbar .progressbar-infinite')).toHaveCount(1);
+  });
+
+  test('the busy indicator takes no taps: the Menu button is what a finger meets', async ({ page }) => {
+    await page.evaluate(() => window.host.setBusy(true));
+    await expect(page.locator('.navbar .progressbar-infinite')).toBeVisible();
+    const menu = page.getByRole('button', { name: 'Menu' });
+    const box = await menu.boundingBox();
+    if (!box) throw new Error('the Menu button is not shown');
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('[aria-label="Menu"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(under).toBe(true);
+    await menu.click();
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+    await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ScreenHost } from '../../contract/host';
 import type { F7 } from './app';
 
-export interface Modals extends Pick<ScreenHost, 'alert' | 'setBusy'> {
+export interface Modals extends Pick<ScreenHost, 'alert'> {
   /** Closes the alert shown, as its button would; false when none is. */
   closeAlert(): boolean;
 }
@@ -13,28 +13,8 @@ function uniqueId(prefix: string): string {
   return `${prefix}-${idCounter}`;
 }
 
-/**
- * Framework7's modal preloader, made once and moved in and out: its own show appends the markup
- * with the whitespace around it, which its hide leaves behind, three text nodes a turn.
- */
-function createBusyOverlay(doc: Document, fillSpinner: (el: HTMLElement) => void) {
-  const backdrop = doc.createElement('div');
-  backdrop.className = 'preloader-backdrop';
-  const modal = doc.createElement('div');
-  modal.className = 'preloader-modal';
-  const spinner = doc.createElement('div');
-  spinner.className = 'preloader color-white';
-  modal.append(spinner);
-  fillSpinner(spinner);
-  return { backdrop, modal };
-}
-
-/** Alerts and the busy indicator: what covers the screen. */
+/** Alerts: what covers the screen. */
 export function createModals(doc: Document, root: HTMLElement, app: F7): Modals {
-  // `init` fills a spinner with the theme's markup; Framework7's types leave it out.
-  const preloader = app.preloader as typeof app.preloader & { init(el: HTMLElement): void };
-  const busy = createBusyOverlay(doc, (el) => preloader.init(el));
-
   return {
     alert(message, title) {
       const dialog = app.dialog.create({
@@ -94,19 +74,6 @@ export function createModals(doc: Document, root: HTMLElement, app: F7): Modals 
       if (!shown) return false;
       app.dialog.close(shown as HTMLElement);
       return true;
-    },
-
-    setBusy(on) {
-      if (on) {
-        if (!busy.backdrop.isConnected) root.append(busy.backdrop, busy.modal);
-        doc.documentElement.classList.add('with-modal-preloader');
-        root.setAttribute('aria-busy', 'true');
-      } else {
-        busy.backdrop.remove();
-        busy.modal.remove();
-        doc.documentElement.classList.remove('with-modal-preloader');
-        root.removeAttribute('aria-busy');
-      }
     },
   };
 }

@@ -1,13 +1,7 @@
-import type { ReplyJob } from './reply-worker';
 import type { FailReason } from './service/endpoints';
 import { unpackReply } from './service/reply-columns';
+import type { ReplyAnswer, ReplyJob } from './service/reply-job';
 import type { Outcome, ReplyReader } from './service/request';
-
-/** What a worker answers for a job. */
-export interface ReplyAnswer {
-  readonly id: number;
-  readonly outcome: Outcome<unknown>;
-}
 
 /** What the page needs of a worker: `Worker` itself, or a stand-in in tests. */
 export type ReplyWorker = Pick<Worker, 'onmessage' | 'onerror' | 'onmessageerror' | 'postMessage' | 'terminate'>;

@@ -1,17 +1,9 @@
 // The worker that sends calls and reads their replies off the page's thread: a long reply is parsed
 // and checked here while the page draws, and crosses to it as columns.
 import { fetchTransport } from './platform/http';
-import type { CallName } from './service/endpoints';
-import { packReply } from './service/reply-columns';
-import { readCallReply } from './service/request';
-
-export interface ReplyJob {
-  readonly id: number;
-  readonly call: CallName;
-  readonly url: string;
-  readonly body: string;
-  readonly timeoutMs: number;
-}
+import type { Transport } from './platform/ports';
+import { answerJob, type ReplyJob } from './service/reply-job';
+import { readHere } from './service/request';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReplyJob>) => void) | null;
@@ -31,19 +23,14 @@ function slowedDown(since: number): void {
 }
 
 scope.onmessage = ({ data: job }) => {
-  void fetchTransport(job.url, job.body, job.timeoutMs)
-    .then((result) => {
-      const since = performance.now();
-      const outcome = readCallReply(job.call, result);
-      if (!outcome.ok) {
-        slowedDown(since);
-        scope.postMessage({ id: job.id, outcome }, []);
-        return;
-      }
-      const packed = packReply(job.call, outcome.reply);
-      slowedDown(since);
-      scope.postMessage({ id: job.id, outcome: { ok: true, reply: packed.reply } }, packed.transfer);
-    })
-    // Whatever went wrong, the page's call must end: a call left waiting keeps the busy indicator on.
-    .catch(() => scope.postMessage({ id: job.id, outcome: { ok: false, reason: 'transport' } }, []));
+  // Only the reading is slowed, from the moment the transport brings the reply.
+  let since = Number.POSITIVE_INFINITY;
+  const timed: Transport = (url, body, timeoutMs) =>
+    fetchTransport(url, body, timeoutMs).finally(() => {
+      since = performance.now();
+    });
+  void answerJob(job, readHere(timed)).then(({ message, transfer }) => {
+    slowedDown(since);
+    scope.postMessage(message, transfer);
+  });
 };

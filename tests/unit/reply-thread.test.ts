@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { offThread, type ReplyWorker } from '../../src/reply-thread';
-import type { ReplyJob } from '../../src/reply-worker';
 import { packReply } from '../../src/service/reply-columns';
+import type { ReplyJob } from '../../src/service/reply-job';
 import type { Outcome, ReplyReader } from '../../src/service/request';
 
 /** A worker the test answers by hand. */

@@ -27,6 +27,7 @@ export function createFakeService(origin = 'https://zel.test') {
       const settle = (result: TransportResult) => {
         if (settled) throw new Error(`request ${path} answered twice`);
         settled = true;
+        activity += 1;
         resolve(result);
       };
       const recorded: Recorded = {
@@ -38,6 +39,7 @@ export function createFakeService(origin = 'https://zel.test') {
         fail: (reason) => settle({ ok: false, reason }),
       };
       requests.push(recorded);
+      activity += 1;
       if (responder) {
         const reply = responder(path, fields);
         if (reply !== undefined) recorded.answer(reply);
@@ -64,7 +66,19 @@ export function createFakeService(origin = 'https://zel.test') {
 
 export type FakeService = ReturnType<typeof createFakeService>;
 
-/** Lets pending promise continuations run. */
+// Taken before any test fakes the timers. The event loop runs its next task only once no promise
+// continuation is left, however many steps a reply takes on its way.
+const nextTask = globalThis.setImmediate;
+/** Bumped by every fake service on each request it records and each answer it gives. */
+let activity = 0;
+
+/**
+ * Waits until nothing is left to run: every promise continuation has run, and no fake service
+ * recorded a request or gave an answer during the last turn of the event loop.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let seen = -1; seen !== activity; ) {
+    seen = activity;
+    await new Promise((done) => nextTask(done));
+  }
 }

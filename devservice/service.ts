@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { type ServerType, serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { type Context, Hono, type MiddlewareHandler } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -18,13 +15,15 @@ import {
 } from './auth';
 import { type Catalogue, checkCatalogue, sampleCatalogue } from './catalogue';
 import { addCatalogueRoutes, type SignedInHandler } from './catalogue-api';
+import { addFileRoutes } from './files';
+import { listen } from './listen';
 import { checkOrigin, defaultAppOrigins, defaultOrigin, listeningOrigins, urlHost } from './origins';
 
 export const defaultDemoUser = 'demo';
 export const defaultDemoPassword = 'zel-demo';
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 export const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
-export const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
+export { mediaDir } from './files';
 
 export const loginRefusedText = 'Wrong username or password.';
 export const notSignedInText = 'Not signed in, or the session has expired.';
@@ -146,32 +145,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 
   addCatalogueRoutes(app, catalogue, publicOrigin ?? own[0] ?? defaultOrigin, signedIn);
 
-  // serveStatic refuses "..", encoded dots and backslashes; Range gives 206 with Content-Range.
-  app.use(
-    '/media/*',
-    serveStatic({
-      root: mediaDir,
-      rewriteRequestPath: (path) => path.slice('/media'.length),
-      onFound: (path, c) => {
-        // HLS types are not in Hono's table; a native HLS player goes by them.
-        if (path.endsWith('.m3u8')) c.header('Content-Type', 'application/vnd.apple.mpegurl');
-        if (path.endsWith('.m4s')) c.header('Content-Type', 'video/iso.segment');
-        c.header('Accept-Ranges', 'bytes');
-        c.header('Cache-Control', 'no-cache');
-      },
-    }),
-  );
-  app.all('/media/*', (c) => c.text('Not found', 404));
-
-  // Made on first use, so that building the app after the service started still works.
-  let appFiles: MiddlewareHandler | undefined;
-  app.use('*', async (c, next) => {
-    if (!appFiles && existsSync(staticDir)) {
-      appFiles = serveStatic({ root: staticDir, onFound: (_path, c) => c.header('Cache-Control', 'no-cache') });
-    }
-    return appFiles ? appFiles(c, next) : next();
-  });
-  app.get('/', (c) => c.text('The app is not built yet: build it, then reload this page.', 503));
+  addFileRoutes(app, staticDir);
 
   app.notFound((c) =>
     c.req.path.startsWith('/app_api/') ? c.json({ error: 'No such endpoint.' }, 404) : c.text('Not found', 404),
@@ -192,23 +166,11 @@ export async function startDevService(
 ): Promise<RunningDevService> {
   const { port = 0, host = '127.0.0.1', ...serviceOptions } = options;
   let service: DevService | undefined;
-  const { server, boundPort } = await new Promise<{ server: ServerType; boundPort: number }>((resolve, reject) => {
-    const server = serve(
-      {
-        fetch: (request, env) => service?.app.fetch(request, env) ?? new Response('Starting.', { status: 503 }),
-        port,
-        hostname: host,
-      },
-      (info) => resolve({ server, boundPort: info.port }),
-    );
-    server.once('error', reject);
-  });
-  const close = () =>
-    new Promise<void>((resolve, reject) => {
-      server.close((error) => (error ? reject(error) : resolve()));
-      // Keep-alive connections would otherwise hold the close open.
-      if ('closeAllConnections' in server) server.closeAllConnections();
-    });
+  const { port: boundPort, close } = await listen(
+    (request, env) => service?.app.fetch(request, env) ?? new Response('Starting.', { status: 503 }),
+    port,
+    host,
+  );
   try {
     service = createDevService({ ...serviceOptions, listeningOrigins: listeningOrigins(host, boundPort) });
   } catch (error) {

@@ -1,3 +1,4 @@
+import { leavePictureInPicture, pictureInPictureOf, togglePictureInPicture } from './picture-in-picture.web';
 import type { VideoPlayer, VideoPlayers } from './ports';
 
 type HlsModule = typeof import('hls.js');
@@ -6,30 +7,6 @@ export type LoadHls = () => Promise<HlsModule>;
 /** True for an HLS playlist address (by its path, ignoring query and fragment). */
 export function isHlsSource(url: string): boolean {
   return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0] ?? '');
-}
-
-/** WebKit's own picture in picture, where the standard API is missing (iOS's WebView). */
-interface WebKitPresentation {
-  webkitSupportsPresentationMode?: (mode: string) => boolean;
-  webkitSetPresentationMode?: (mode: 'inline' | 'picture-in-picture') => void;
-  readonly webkitPresentationMode?: string;
-}
-
-/** How the platform offers picture in picture for `element`, if it does. */
-function pictureInPictureOf(element: HTMLVideoElement): 'standard' | 'webkit' | null {
-  const doc = element.ownerDocument;
-  if (doc?.pictureInPictureEnabled === true && typeof element.requestPictureInPicture === 'function') {
-    return element.disablePictureInPicture ? null : 'standard';
-  }
-  const webkit = element as HTMLVideoElement & WebKitPresentation;
-  if (
-    typeof webkit.webkitSupportsPresentationMode === 'function' &&
-    typeof webkit.webkitSetPresentationMode === 'function' &&
-    webkit.webkitSupportsPresentationMode('picture-in-picture')
-  ) {
-    return 'webkit';
-  }
-  return null;
 }
 
 /** One player on one element; exported for its tests. */
@@ -119,20 +96,7 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       progressHandlers.push(handler);
     },
     canPictureInPicture: () => pictureInPictureOf(element) !== null,
-    togglePictureInPicture: () => {
-      const way = pictureInPictureOf(element);
-      if (way === 'standard') {
-        const doc = element.ownerDocument;
-        // Refused without a gesture or while the source has no picture yet: the video stays in the page.
-        const done =
-          doc.pictureInPictureElement === element ? doc.exitPictureInPicture() : element.requestPictureInPicture();
-        done.catch(() => undefined);
-      } else if (way === 'webkit') {
-        const webkit = element as HTMLVideoElement & WebKitPresentation;
-        const inPicture = webkit.webkitPresentationMode === 'picture-in-picture';
-        webkit.webkitSetPresentationMode?.(inPicture ? 'inline' : 'picture-in-picture');
-      }
-    },
+    togglePictureInPicture: () => togglePictureInPicture(element),
     onEnded: (handler) => {
       endedHandlers.push(handler);
     },
@@ -141,11 +105,7 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       released = true;
       element.pause();
       // The window must not go on showing a video the app has let go.
-      if (element.ownerDocument?.pictureInPictureElement === element) {
-        element.ownerDocument.exitPictureInPicture().catch(() => undefined);
-      }
-      const webkit = element as HTMLVideoElement & WebKitPresentation;
-      if (webkit.webkitPresentationMode === 'picture-in-picture') webkit.webkitSetPresentationMode?.('inline');
+      leavePictureInPicture(element);
       element.removeEventListener('ended', ended);
       element.removeEventListener('timeupdate', progress);
       element.removeEventListener('pause', progress);

@@ -38,7 +38,7 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
       ...(deps.onRequestFailure === undefined ? {} : { onFailure: deps.onRequestFailure }),
     }),
     session,
-    positions: createPositions(deps.platform.preferences, deps.platform.timer),
+    positions: createPositions(deps.platform.preferences, deps.platform.timer, deps.platform.onPageHide),
     requestCounts: new Map(),
     run(name, arg) {
       actions[name](arg);

@@ -25,8 +25,11 @@ export interface Session {
 
 /** Where each video was left, kept on the device so that it starts there the next time. */
 export interface Positions {
-  /** Plays `videoId` on `player` from where it was left, and follows it from then on. */
-  follow(player: VideoPlayer, videoId: number): void;
+  /**
+   * Plays `videoId` on `player` from where it was left, if that lies inside the source once its length is
+   * known (then `onResume` hears where), and follows it from then on.
+   */
+  follow(player: VideoPlayer, videoId: number, onResume?: (seconds: number) => void): void;
   /** Notes where the player's video is and writes the positions at once, before the player goes. */
   leave(player: VideoPlayer): void;
   /** Forgets every position, on the device as well. */

@@ -42,6 +42,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     mediaSession: createMediaSession(host.navigator),
     // The vendor's plugin wherever Cordova has it (tests install a fake in the browser); else a no-op client.
     pushClient: createPushClientSource(host, host.document),
+    onPageHide: (handler: () => void) => watchPageHide(host, handler),
     log: (line: string) => console.log(line),
   };
   if (!native) {
@@ -89,6 +90,15 @@ function deferredStore(services: Promise<NativeServices>, which: 'store' | 'pref
     set: (key, value) => services.then((s) => s[which].set(key, value)),
     remove: (key) => services.then((s) => s[which].remove(key)),
   };
+}
+
+/** The page going out of sight: a closed tab, another app in front (Cordova's `pause` in the shell). */
+function watchPageHide(host: Window, handler: () => void): void {
+  host.addEventListener('pagehide', handler);
+  host.document.addEventListener('pause', handler);
+  host.document.addEventListener('visibilitychange', () => {
+    if (host.document.visibilityState === 'hidden') handler();
+  });
 }
 
 // A shell whose plugins fail to load keeps working without them, as a refused plugin call does.

@@ -52,17 +52,23 @@ export interface VideoPlayer {
   setSource(url: string): void;
   play(): void;
   pause(): void;
-  /** Where playback is now, in seconds, and the length of the source (NaN while it is not known). */
-  position(): { readonly seconds: number; readonly duration: number };
+  /** Where playback is now, in seconds, the length of the source (NaN while it is not known) and its rate. */
+  position(): { readonly seconds: number; readonly duration: number; readonly rate: number };
+  /** Runs `handler` with the current source's length once it is known; dropped if the source changes first. */
+  whenLength(handler: (duration: number) => void): void;
   /** Moves the current source to `seconds`, as soon as its length is known. */
   seek(seconds: number): void;
-  /** Subscribes to the position: called as playback advances and when it pauses. */
-  onProgress(handler: () => void): void;
+  /** Sets the playback speed, kept for every later source of this player. */
+  setRate(rate: number): void;
+  /** Subscribes to the position: called as playback advances (`paused` false) and when it pauses (true). */
+  onProgress(handler: (paused: boolean) => void): void;
+  /** Subscribes to the failure of the current source to load or decode; the end of playback never follows it. */
+  onError(handler: () => void): void;
   /** Whether the platform can show this player's video in picture in picture. */
   canPictureInPicture(): boolean;
   /** Moves the video into picture in picture, or back into the page when it is there. */
   togglePictureInPicture(): void;
-  /** Subscribes to the end of playback. */
+  /** Subscribes to the end of playback of a source set by `setSource` (never the placeholder's). */
   onEnded(handler: () => void): void;
   /** Stops the player and frees it and its element's media. */
   release(): void;
@@ -128,6 +134,8 @@ export interface Platform {
   readonly video: VideoPlayers;
   readonly mediaSession: MediaSession;
   pushClient(): PushClient;
+  /** Subscribes to the page being hidden or left: the app sent to the background, the tab closed. */
+  onPageHide(handler: () => void): void;
   log(line: string): void;
   /** Leaves the app as the platform's back does from its first screen: the browser's goes back past it, the phone's closes it. */
   leaveApp(): void;

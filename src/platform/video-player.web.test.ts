@@ -6,6 +6,10 @@ function fakeVideo() {
   const element = {
     src: '',
     poster: '',
+    readyState: 0,
+    duration: Number.NaN,
+    playbackRate: 1,
+    defaultPlaybackRate: 1,
     attached: [] as string[],
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
@@ -28,7 +32,9 @@ function slowHls(element: ReturnType<typeof fakeVideo>) {
   const destroyed: string[] = [];
   class Hls {
     static isSupported = () => true;
+    static Events = { ERROR: 'hlsError' };
     source = '';
+    on() {}
     loadSource(url: string) {
       this.source = url;
     }
@@ -159,6 +165,7 @@ describe('starting a source part way', () => {
       removeEventListener: events.removeEventListener.bind(events),
       metadataArrives() {
         element.readyState = 1;
+        element.duration = 60;
         events.dispatchEvent(new Event('loadedmetadata'));
       },
     });
@@ -182,8 +189,47 @@ describe('starting a source part way', () => {
   it('moves at once once the length is known', () => {
     const element = videoWithMetadata();
     const player = createPlayer(element as unknown as HTMLVideoElement, slowHls(element).load, () => undefined);
+    player.setSource('a.mp4');
     element.metadataArrives();
     player.seek(7.5);
     expect(element.currentTime).toBe(7.5);
+  });
+});
+
+describe('the end of playback', () => {
+  function videoWithEvents() {
+    const events = new EventTarget();
+    return Object.assign(fakeVideo(), {
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+      fire: (type: string) => events.dispatchEvent(new Event(type)),
+    });
+  }
+
+  it.each([
+    ["the template's placeholder, before any source", ['error'], 0, 0],
+    ['the placeholder while hls.js is on its way', ['a.m3u8', 'error'], 0, 0],
+    ['an MP4 source set', ['a.mp4'], 1, 0],
+    ['an MP4 source that failed first', ['a.mp4', 'error'], 0, 1],
+    ['an HLS source whose hls.js did not load', ['a.m3u8', 'no hls'], 0, 1],
+  ] as const)('of %s', async (_case, steps, ends, errors) => {
+    const element = videoWithEvents();
+    const hls = slowHls(element);
+    const player = createPlayer(element as unknown as HTMLVideoElement, hls.load, () => undefined);
+    const heard = { ends: 0, errors: 0 };
+    player.onEnded(() => {
+      heard.ends += 1;
+    });
+    player.onError(() => {
+      heard.errors += 1;
+    });
+    for (const step of steps) {
+      if (step === 'error') element.fire('error');
+      else if (step === 'no hls') hls.loads[0]?.fail();
+      else player.setSource(step);
+    }
+    await settle();
+    element.fire('ended');
+    expect(heard).toEqual({ ends, errors });
   });
 });

@@ -12,30 +12,75 @@ export function isHlsSource(url: string): boolean {
 /** One player on one element; exported for its tests. */
 export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRelease: () => void): VideoPlayer {
   const endedHandlers: Array<() => void> = [];
-  const progressHandlers: Array<() => void> = [];
+  const progressHandlers: Array<(paused: boolean) => void> = [];
+  const errorHandlers: Array<() => void> = [];
+  // Run once the current source's length is known; dropped with their source.
+  let lengthWaiters: Array<(duration: number) => void> = [];
+  let pendingSeek: ((duration: number) => void) | null = null;
   let hls: { destroy(): void } | null = null;
   let released = false;
   // Counts sources set: hls.js arrives later, and only for the source still wanted.
   let sourcesSet = 0;
-  const ended = () => {
-    for (const handler of endedHandlers) handler();
+  // Whether the element plays the source the app set (not the template's placeholder, nor nothing while
+  // hls.js is on its way), and whether that source has failed.
+  let live = false;
+  let failed = false;
+  let rate = 1;
+
+  const knownLength = () =>
+    live && element.readyState >= 1 && Number.isFinite(element.duration) && element.duration > 0
+      ? element.duration
+      : null;
+  const lengthKnown = () => {
+    const duration = knownLength();
+    if (duration === null) return;
+    for (const waiter of lengthWaiters.splice(0)) waiter(duration);
   };
-  const progress = () => {
-    for (const handler of progressHandlers) handler();
+  const applyRate = () => {
+    // WebKit goes back to the default rate with each new source.
+    element.defaultPlaybackRate = rate;
+    element.playbackRate = rate;
   };
-  element.addEventListener('ended', ended);
-  element.addEventListener('timeupdate', progress);
-  element.addEventListener('pause', progress);
-  // A start position waiting for the source's length; dropped with its source.
-  let pendingSeek: (() => void) | null = null;
-  const dropPendingSeek = () => {
-    if (pendingSeek) element.removeEventListener('loadedmetadata', pendingSeek);
-    pendingSeek = null;
+  const fail = () => {
+    if (failed || released) return;
+    failed = true;
+    for (const handler of errorHandlers) handler();
   };
+  const listeners: ReadonlyArray<readonly [string, () => void]> = [
+    [
+      'ended',
+      () => {
+        if (!live || failed) return;
+        for (const handler of endedHandlers) handler();
+      },
+    ],
+    ['timeupdate', () => progress(false)],
+    ['pause', () => progress(true)],
+    [
+      'loadedmetadata',
+      () => {
+        if (live) applyRate();
+        lengthKnown();
+      },
+    ],
+    ['durationchange', lengthKnown],
+    // Errors of the placeholder's <source> fire on it, not here: only the app's source reaches this.
+    ['error', () => live && fail()],
+  ];
+  const progress = (paused: boolean) => {
+    for (const handler of progressHandlers) handler(paused);
+  };
+  for (const [type, listener] of listeners) element.addEventListener(type, listener);
 
   const clearSources = () => {
     for (const source of Array.from(element.querySelectorAll('source'))) source.remove();
     element.removeAttribute('src');
+  };
+  const whenLength = (waiter: (duration: number) => void) => {
+    if (released) return;
+    const duration = knownLength();
+    if (duration !== null) waiter(duration);
+    else lengthWaiters.push(waiter);
   };
 
   return {
@@ -49,22 +94,38 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       const thisSource = sourcesSet;
       hls?.destroy();
       hls = null;
-      dropPendingSeek();
+      lengthWaiters = [];
+      pendingSeek = null;
+      live = false;
+      failed = false;
       clearSources();
       if (isHlsSource(url) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
+        // Until hls.js is here the element plays nothing, not the placeholder, whose end would step on.
+        element.load();
         loadHls()
           .then(({ default: Hls }) => {
-            if (released || thisSource !== sourcesSet || !Hls.isSupported()) return;
+            if (released || thisSource !== sourcesSet) return;
+            live = true;
+            if (!Hls.isSupported()) return fail();
             const instance = new Hls();
+            instance.on(Hls.Events.ERROR, (_event, data) => {
+              if (data.fatal && thisSource === sourcesSet) fail();
+            });
             instance.loadSource(url);
             instance.attachMedia(element);
             hls = instance;
           })
-          // The chunk did not load (offline): this video cannot play, the player's controls remain.
-          .catch(() => undefined);
+          // The chunk did not load (offline): this video cannot play.
+          .catch(() => {
+            if (released || thisSource !== sourcesSet) return;
+            live = true;
+            fail();
+          });
       } else {
+        live = true;
         element.src = url;
       }
+      applyRate();
     },
     play: () => {
       element.play().catch((error: unknown) => {
@@ -76,24 +137,26 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       });
     },
     pause: () => element.pause(),
-    position: () => ({ seconds: element.currentTime, duration: element.duration }),
+    position: () => ({ seconds: element.currentTime, duration: element.duration, rate: element.playbackRate }),
+    whenLength,
     seek: (seconds) => {
-      dropPendingSeek();
-      if (released) return;
-      // HAVE_METADATA: the length is known and the position can be set.
-      if (element.readyState >= 1) {
-        element.currentTime = seconds;
-        return;
-      }
+      if (pendingSeek) lengthWaiters = lengthWaiters.filter((waiter) => waiter !== pendingSeek);
       const seekOnce = () => {
         pendingSeek = null;
         element.currentTime = seconds;
       };
       pendingSeek = seekOnce;
-      element.addEventListener('loadedmetadata', seekOnce, { once: true });
+      whenLength(seekOnce);
+    },
+    setRate: (next) => {
+      rate = next;
+      applyRate();
     },
     onProgress: (handler) => {
       progressHandlers.push(handler);
+    },
+    onError: (handler) => {
+      errorHandlers.push(handler);
     },
     canPictureInPicture: () => pictureInPictureOf(element) !== null,
     togglePictureInPicture: () => togglePictureInPicture(element),
@@ -106,12 +169,11 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       element.pause();
       // The window must not go on showing a video the app has let go.
       leavePictureInPicture(element);
-      element.removeEventListener('ended', ended);
-      element.removeEventListener('timeupdate', progress);
-      element.removeEventListener('pause', progress);
-      dropPendingSeek();
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+      lengthWaiters = [];
       endedHandlers.length = 0;
       progressHandlers.length = 0;
+      errorHandlers.length = 0;
       hls?.destroy();
       hls = null;
       clearSources();

@@ -17,8 +17,11 @@ afterEach(() => {
 async function onPlayer(options: { preferences?: Record<string, string> } = {}) {
   const app = await bootApp({ stored: { hash: 'tok' }, ...options });
   app.service.respond(validReply);
-  const open = async (id: number) => {
+  /** Opens the video, its source `duration` long (its length known at once unless null). */
+  const open = async (id: number, duration: number | null = 60) => {
     app.ctx.run('loadVideo', id);
+    await settle();
+    if (duration !== null) app.device.video.current()?.knowLength(duration);
     await settle();
   };
   const player = () => {
@@ -65,20 +68,92 @@ describe('resuming a video', () => {
     app.player().playTo(20);
     app.ctx.run('nextVideo', 7);
     await settle();
+    app.player().knowLength();
     app.player().playTo(40);
     app.ctx.run('prevVideo', 8);
     await settle();
+    app.player().knowLength();
     expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20']);
 
     // The end of 7 forgets it; 8 opens where it was left.
     app.player().playTo(60, 60);
     app.player().end();
     await settle();
+    app.player().knowLength();
     expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20', 'seek 40']);
     app.player().playTo(1);
     app.ctx.run('prevVideo', 8);
     await settle();
+    app.player().knowLength();
     expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20', 'seek 40']);
+  });
+
+  it.each([
+    ['far past its end', '[[7,1e308]]'],
+    ['past its end', '[[7,1e21]]'],
+    ['in its last 10 s', '[[7,29.5]]'],
+    ['in its first 3 s', '[[7,2]]'],
+  ])('a stored place %s starts the video from the beginning, and is dropped', async (_case, stored) => {
+    const app = await onPlayer({ preferences: { [positionsKey]: stored } });
+    await app.open(7, 30);
+    expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
+    expect(app.stored()).toBe('[]');
+  });
+
+  it('waits for the length of the source before it decides where to start', async () => {
+    const app = await onPlayer({ preferences: { [positionsKey]: '[[7,16]]' } });
+    await app.open(7, null);
+    expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    app.player().knowLength(30);
+    expect(app.player().calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 16']);
+  });
+
+  it.each([
+    ['playback pauses', (app: Awaited<ReturnType<typeof onPlayer>>) => app.player().pauseAt(20)],
+    [
+      'the page is hidden',
+      (app: Awaited<ReturnType<typeof onPlayer>>) => {
+        app.player().playTo(20);
+        app.device.hidePage();
+      },
+    ],
+  ])('the place is written at once when %s, not a few seconds later', async (_case, leave) => {
+    const app = await onPlayer();
+    await app.open(7);
+    app.player().playTo(12);
+    await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
+    expect(app.stored()).toBe('[[7,12]]');
+    leave(app);
+    await settle();
+    expect(app.stored()).toBe('[[7,20]]');
+  });
+
+  it('the place written last wins, though the store finishes its writes out of order', async () => {
+    const app = await onPlayer();
+    // A store that applies each write when it completes, and completes the newest first.
+    const held: Array<() => void> = [];
+    app.device.preferences.store.set = (key, value) =>
+      new Promise((done) =>
+        held.push(() => {
+          app.device.preferences.values.set(key, value);
+          done();
+        }),
+      );
+    const completeNewestFirst = async () => {
+      while (held.length > 0) {
+        for (const complete of held.splice(0).reverse()) complete();
+        await settle();
+      }
+    };
+    await app.open(7);
+    app.player().pauseAt(17.6);
+    await settle();
+    app.player().playTo(8);
+    app.device.hidePage();
+    await settle();
+    await completeNewestFirst();
+    expect(app.stored()).toBe('[[7,8]]');
   });
 
   it('writes at most once per few seconds while playing, and at once when the player is released', async () => {

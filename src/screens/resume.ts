@@ -40,13 +40,18 @@ interface Reading {
   readonly duration: number;
 }
 
+/** Whether a video `duration` long, left at `seconds`, starts there next time rather than from its start. */
+export function isResumable(seconds: number, duration: number): boolean {
+  return seconds >= headSeconds && seconds <= duration - tailSeconds;
+}
+
 /** Keeps where a video was left, or forgets it near its start or end; false when nothing changed. */
 function keep(positions: Held, { id, seconds, duration }: Reading): boolean {
   // A length not known yet (a source still loading) says nothing about where the member is.
   if (!Number.isFinite(duration) || duration <= 0 || !Number.isFinite(seconds)) return false;
   const before = positions.get(id);
   positions.delete(id);
-  if (seconds < headSeconds || seconds > duration - tailSeconds) return before !== undefined;
+  if (!isResumable(seconds, duration)) return before !== undefined;
   positions.set(id, seconds);
   for (const oldest of positions.keys()) {
     if (positions.size <= maxPositions) break;
@@ -63,12 +68,21 @@ interface Followed {
 
 /**
  * Positions on the device's plain store, read once when first needed and written a few seconds after
- * a change. A store that fails or refuses leaves every video starting from the beginning, as before.
+ * a change, at once when playback pauses or the page is hidden. A store that fails or refuses leaves
+ * every video starting from the beginning, as before.
  */
-export function createPositions(store: Preferences, timer: Timer): Positions {
+export function createPositions(
+  store: Preferences,
+  timer: Timer,
+  onPageHide: (handler: () => void) => void = () => undefined,
+): Positions {
   let held: Promise<Held> | null = null;
   let pendingWrite: { cancel(): void } | null = null;
   let followed = new WeakMap<VideoPlayer, Followed>();
+  // The player followed last: the one whose place is written when the page is hidden.
+  let current: VideoPlayer | null = null;
+  // Writes run one after another, each with the positions as they are when it runs: the last one wins.
+  let writing: Promise<unknown> = Promise.resolve();
   // Advanced by `forget`: work begun before it must not bring a position back.
   let generation = 0;
   const subscribed = new WeakSet<VideoPlayer>();
@@ -89,8 +103,12 @@ export function createPositions(store: Preferences, timer: Timer): Positions {
     pendingWrite?.cancel();
     pendingWrite = null;
     withPositions((positions) => {
-      const pairs = [...positions].map(([id, seconds]) => [id, Math.round(seconds * 10) / 10]);
-      attempt(() => store.set(positionsKey, JSON.stringify(pairs))).catch(ignore);
+      const started = generation;
+      writing = writing.then(() => {
+        if (generation !== started) return;
+        const pairs = [...positions].map(([id, seconds]) => [id, Math.round(seconds * 10) / 10]);
+        return attempt(() => store.set(positionsKey, JSON.stringify(pairs))).catch(ignore);
+      });
     });
   };
   const writeSoon = () => {
@@ -108,30 +126,52 @@ export function createPositions(store: Preferences, timer: Timer): Positions {
       if (keep(positions, at)) writeSoon();
     });
   };
+  /** Notes the reading and writes at once: the member paused, or the page may be about to go. */
+  const keepNow = (at: Reading | null) => {
+    if (!at) return;
+    withPositions((positions) => {
+      if (keep(positions, at) || pendingWrite) write();
+    });
+  };
+  onPageHide(() => {
+    if (current) keepNow(reading(current));
+  });
 
   return {
-    follow(player, videoId) {
+    follow(player, videoId, onResume) {
       // The video it played until now is left where it is: Next, Prev and the end of playback.
       const left = reading(player);
       const video: Followed = { id: videoId, armed: false };
       followed.set(player, video);
+      current = player;
       if (!subscribed.has(player)) {
         subscribed.add(player);
-        player.onProgress(() => keepSoon(reading(player)));
+        player.onProgress((paused) => (paused ? keepNow : keepSoon)(reading(player)));
       }
       withPositions((positions) => {
         if (left && keep(positions, left)) writeSoon();
-        // A later video on this player has taken over.
-        if (followed.get(player) !== video) return;
-        const at = positions.get(videoId);
-        if (at !== undefined) player.seek(at);
-        video.armed = true;
+        // The place is judged against this source's length: one past its end (tampered, or a video
+        // made shorter) would end it at once and step on to the next.
+        player.whenLength((duration) => {
+          // A later video on this player has taken over.
+          if (followed.get(player) !== video) return;
+          const at = positions.get(videoId);
+          if (at !== undefined && isResumable(at, duration)) {
+            player.seek(at);
+            onResume?.(at);
+          } else if (at !== undefined) {
+            positions.delete(videoId);
+            writeSoon();
+          }
+          video.armed = true;
+        });
       });
     },
 
     leave(player) {
       const left = reading(player);
       followed.delete(player);
+      if (current === player) current = null;
       if (!left) return;
       withPositions((positions) => {
         keep(positions, left);
@@ -142,6 +182,7 @@ export function createPositions(store: Preferences, timer: Timer): Positions {
     forget() {
       generation += 1;
       followed = new WeakMap();
+      current = null;
       pendingWrite?.cancel();
       pendingWrite = null;
       held = Promise.resolve(new Map());

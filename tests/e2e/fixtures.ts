@@ -127,7 +127,7 @@ export function gate() {
 }
 
 /** Holds every request to `url` until the returned function lets them through. */
-export async function holdRequests(page: Page, url: string): Promise<() => void> {
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   const held = gate();
   await page.route(url, async (route) => {
     await held.opened;

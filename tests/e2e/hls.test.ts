@@ -1,5 +1,5 @@
 import { hlsVideoId } from '../../devservice/catalogue';
-import { expect, test } from './fixtures';
+import { expect, holdRequests, test } from './fixtures';
 import {
   heldVideoInPage,
   holdVideoInPage,
@@ -40,4 +40,30 @@ test('an HLS video that follows by itself plays to its end; hls.js loads only th
   await page.getByRole('button', { name: 'Full list' }).click();
   await expect(page.locator('#zel_video')).toHaveCount(0);
   await expect.poll(() => page.evaluate(heldVideoInPage)).toEqual({ paused: true, released: true });
+});
+
+/** Before the app: the engine says it cannot play HLS itself, so that the app takes hls.js's path. */
+function withoutNativeHls(): void {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type: string) {
+    return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+  };
+}
+
+test('while hls.js is slow to arrive the placeholder does not play, and its end never steps to the next video', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(withoutNativeHls);
+  const letHlsThrough = await holdRequests(page, /\/assets\/hls[-.][^/]*\.js$/);
+  await app.signIn();
+  await app.fromMenu('Popular', 'popular');
+  await page.locator('#popularList li a').filter({ hasText: 'Meadow Song' }).click();
+  await expect(page.locator('#video_id')).toHaveText(String(hlsVideoId));
+  // The template's one-second clip is let go as soon as the HLS source is set, not played to its end.
+  await expect.poll(() => page.evaluate(playerVideoInPage)).toMatchObject({ readyState: 0, currentTime: 0 });
+  letHlsThrough();
+  await expect.poll(() => page.evaluate(playerVideoInPage).then((v) => (v?.currentTime ?? 0) > 0.5)).toBe(true);
+  await expect(page.locator('#video_id')).toHaveText(String(hlsVideoId));
+  expect(app.paths('/app_api/video/next/')).toEqual([]);
 });

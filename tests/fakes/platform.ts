@@ -70,6 +70,12 @@ export interface FakePlayer extends VideoPlayer {
   released: boolean;
   /** Moves playback to `seconds` of a source `duration` long, as playing would, and reports it. */
   playTo(seconds: number, duration?: number): void;
+  /** Pauses at `seconds` of a source `duration` long, as the member's pause would. */
+  pauseAt(seconds: number, duration?: number): void;
+  /** The current source's length becomes known, before playback moves. */
+  knowLength(duration?: number): void;
+  /** The current source fails to load or decode. */
+  fail(): void;
   end(): void;
 }
 
@@ -83,9 +89,17 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pict
       const found = live.get(id);
       if (found) return found;
       const ended: Array<() => void> = [];
-      const progress: Array<() => void> = [];
+      const progress: Array<(paused: boolean) => void> = [];
+      const errors: Array<() => void> = [];
+      let lengthWaiters: Array<(duration: number) => void> = [];
       const calls: string[] = [];
-      const at = { seconds: 0, duration: Number.NaN };
+      const at = { seconds: 0, duration: Number.NaN, rate: 1 };
+      const moveTo = (seconds: number, duration: number, paused: boolean) => {
+        at.seconds = seconds;
+        at.duration = duration;
+        for (const waiter of lengthWaiters.splice(0)) waiter(duration);
+        for (const handler of progress) handler(paused);
+      };
       const player: FakePlayer = {
         element: id,
         calls,
@@ -99,18 +113,35 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pict
           calls.push(`source ${url}`);
           at.seconds = 0;
           at.duration = Number.NaN;
+          lengthWaiters = [];
         },
         play: () => void calls.push('play'),
         pause: () => void calls.push('pause'),
         position: () => ({ ...at }),
-        seek: (seconds) => void calls.push(`seek ${seconds}`),
+        whenLength: (handler) => {
+          if (Number.isFinite(at.duration)) handler(at.duration);
+          else lengthWaiters.push(handler);
+        },
+        seek: (seconds) => {
+          calls.push(`seek ${seconds}`);
+          at.seconds = seconds;
+        },
+        setRate: (rate) => {
+          calls.push(`rate ${rate}`);
+          at.rate = rate;
+        },
         onProgress: (handler) => void progress.push(handler),
+        onError: (handler) => void errors.push(handler),
         canPictureInPicture: () => pictureInPicture,
         togglePictureInPicture: () => void calls.push('picture in picture'),
-        playTo: (seconds, duration = 60) => {
-          at.seconds = seconds;
+        playTo: (seconds, duration = 60) => moveTo(seconds, duration, false),
+        pauseAt: (seconds, duration = 60) => moveTo(seconds, duration, true),
+        knowLength: (duration = 60) => {
           at.duration = duration;
-          for (const handler of progress) handler();
+          for (const waiter of lengthWaiters.splice(0)) waiter(duration);
+        },
+        fail: () => {
+          for (const handler of errors) handler();
         },
         onEnded: (handler) => {
           calls.push('on ended');
@@ -154,6 +185,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let statusBarTap: (() => void) | null = null;
   let statusBarVisible = true;
   let mediaActions: MediaActions | null = null;
+  const pageHideHandlers: Array<() => void> = [];
   const store = createFakeStore(options.stored);
   const preferences = createFakeStore(options.preferences);
   const push = createFakePushClient();
@@ -199,6 +231,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     pushClient: () => push.client,
+    onPageHide: (handler) => void pageHideHandlers.push(handler),
     log: (line) => void lines.push(line),
   };
   return {
@@ -214,6 +247,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       for (const handler of readyHandlers.splice(0)) handler();
     },
     tapStatusBar: () => statusBarTap?.(),
+    /** The page is hidden: the app sent to the background, or the tab closed. */
+    hidePage: () => {
+      for (const handler of pageHideHandlers) handler();
+    },
     /** A press on one of the system's media controls; nothing while none is shown. */
     pressMediaControl: (name: keyof MediaActions) => mediaActions?.[name](),
     showStatusBar() {

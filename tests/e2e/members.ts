@@ -18,3 +18,7 @@ export const wrongPasswordText = 'Wrong username or password.';
  * 2.5 s, and the next video or "Video not found" would take over the screen mid-check on a slow machine.
  */
 export const longVideo = 'Smörgåsbord Stories (2020)';
+
+/** An iPhone's user agent: Framework7 draws its iOS theme for it. */
+export const iPhone =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type App, expect, holdRequests, test } from './fixtures';
+import { box, smallTargets } from './layout';
 import { longVideo } from './members';
 
 const upright = { width: 412, height: 860 };
@@ -10,13 +11,6 @@ async function openPlayer(app: App, title = 'Tidepools (2023)'): Promise<void> {
   await app.page.locator('#latestAdded').getByText(title).click();
   await expect(app.page.locator('#player-title')).not.toBeEmpty();
   await app.idle();
-}
-
-function box(page: Page, selector: string) {
-  return page.locator(selector).evaluate((el) => {
-    const { left, top, right, bottom, width, height } = el.getBoundingClientRect();
-    return { left, top, right, bottom, width, height };
-  });
 }
 
 test.describe('the player on a phone turned sideways', () => {
@@ -171,20 +165,6 @@ test.describe('long titles', () => {
 });
 
 test.describe('touch targets', () => {
-  /** Every visible button, link and input under `scope` smaller than 44x44, with its size. */
-  function smallTargets(page: Page, scope: string) {
-    return page.locator(scope).evaluate((root) =>
-      [...root.querySelectorAll<HTMLElement>('button, a, input, [role="button"], [role="link"]')]
-        .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-        .map((el) => ({ el, rect: el.getBoundingClientRect() }))
-        .filter(({ rect }) => rect.width < 44 || rect.height < 44)
-        .map(
-          ({ el, rect }) =>
-            `${el.id || el.textContent?.trim() || el.outerHTML.slice(0, 60)}: ${rect.width}x${rect.height}`,
-        ),
-    );
-  }
-
   const screens: ReadonlyArray<readonly [string, string, (app: App) => Promise<void>]> = [
     [
       'login',

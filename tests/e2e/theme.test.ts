@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
 import { animationsDone, demo, expect, test } from './fixtures';
+import { iPhone } from './members';
 
 async function contrastFaults(page: Page): Promise<string[]> {
   await animationsDone(page);
@@ -45,10 +46,7 @@ test.describe('dark theme', () => {
 
 // Framework7 draws its iOS theme on an iPhone; the browser stands in for one by its user agent.
 test.describe('the iOS theme', () => {
-  test.use({
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
-  });
+  test.use({ userAgent: iPhone });
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`${colorScheme}: login, an alert, a list, the side menu and the player read clearly`, async ({
       app,

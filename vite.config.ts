@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { framework7RemSizes } from './scripts/rem-sizes.ts';
 import { ConfigError, readConfig } from './src/app/config.ts';
 
 /**
@@ -97,7 +98,7 @@ export default defineConfig(({ command, mode }) => {
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     // The reply worker is a module like the page's own code.
     worker: { format: 'es' },
-    css: { preprocessorOptions: { less: { plugins: [framework7IconFont] } } },
+    css: { preprocessorOptions: { less: { plugins: [framework7IconFont, framework7RemSizes] } } },
     server: { host: '127.0.0.1' },
   };
 });

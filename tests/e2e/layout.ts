@@ -21,3 +21,53 @@ export function smallTargets(page: Page, scope: string) {
       ),
   );
 }
+
+/**
+ * What does not fit the screen's width: the page scrolling sideways, and visible elements of the app
+ * (the shown screen, the top bar, an open panel or alert) reaching past either edge.
+ */
+export function widerThanScreen(page: Page) {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > innerWidth) faults.push(`page scrolls sideways: ${root.scrollWidth}`);
+    // An open panel moves the view aside: then the panel is what is shown.
+    const scopes = document.querySelector('.panel-in')
+      ? '.panel-in'
+      : '.view-main .page-current, .view-main .navbar, .dialog.modal-in, .notification.modal-in';
+    for (const scope of document.querySelectorAll(scopes)) {
+      for (const el of [scope, ...scope.querySelectorAll('*')]) {
+        if (!el.checkVisibility({ visibilityProperty: true })) continue;
+        const { left, right, width } = el.getBoundingClientRect();
+        if (width > 0 && (left < -0.5 || right > innerWidth + 0.5))
+          faults.push(`${el.outerHTML.slice(0, 70)}: ${Math.round(left)}..${Math.round(right)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * Controls whose own text is cut: a button, link, label, title or empty field (its placeholder) whose
+ * content is wider or taller than its box. Left out: titles clamped on purpose (with an ellipsis), a
+ * field's typed text (which scrolls in it) and icon-only controls.
+ */
+export function cutText(page: Page, scope = '#app') {
+  return page.locator(scope).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, a, label, input, .title, .block-title, .dialog-button')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .filter((el) => (el instanceof HTMLInputElement ? el.value === '' : el.textContent?.trim()))
+      .filter((el) => getComputedStyle(el).webkitLineClamp === 'none')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map(
+        (el) =>
+          `${el.id || el.textContent?.trim().slice(0, 30) || el.outerHTML.slice(0, 60)}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+      ),
+  );
+}
+
+/** Sets the browser's default text size, as a member's setting does (Chromium only). */
+export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}

@@ -16,7 +16,7 @@ import {
 import { type Catalogue, checkCatalogue, sampleCatalogue } from './catalogue';
 import { addCatalogueRoutes, type SignedInHandler } from './catalogue-api';
 import { addFileRoutes } from './files';
-import { listen } from './listen';
+import { defaultListenLimits, type ListenLimits, listen } from './listen';
 import { checkOrigin, defaultAppOrigins, defaultOrigin, listeningOrigins, urlHost } from './origins';
 
 export const defaultDemoUser = 'demo';
@@ -70,9 +70,11 @@ async function readForm(c: Context): Promise<URLSearchParams> {
   return new URLSearchParams(await c.req.text());
 }
 
+const incomingOf = (c: Context) => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+
 /** The peer's address; requests handed to the app in-process (tests) share one. */
 function clientOf(c: Context): string {
-  return (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.remoteAddress ?? 'in-process';
+  return incomingOf(c)?.socket.remoteAddress ?? 'in-process';
 }
 
 export function createDevService(options: DevServiceOptions = {}): DevService {
@@ -152,6 +154,8 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   );
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
+    // The client left, or its time for sending the request ran out (408): nothing to answer or report.
+    if (incomingOf(c)?.destroyed) return c.body(null, 408);
     // The error only: request bodies carry passwords and tokens.
     console.error('devservice: request failed:', error.message);
     return c.json({ error: 'Internal error.' }, 500);
@@ -161,15 +165,16 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 }
 
 /** Listens first, so that the service knows the port (0 picks one) its addresses name. */
-export async function startDevService(
-  options: DevServiceOptions & { port?: number; host?: string } = {},
-): Promise<RunningDevService> {
-  const { port = 0, host = '127.0.0.1', ...serviceOptions } = options;
+export type StartOptions = DevServiceOptions & { port?: number; host?: string; listenLimits?: Partial<ListenLimits> };
+
+export async function startDevService(options: StartOptions = {}): Promise<RunningDevService> {
+  const { port = 0, host = '127.0.0.1', listenLimits, ...serviceOptions } = options;
   let service: DevService | undefined;
   const { port: boundPort, close } = await listen(
     (request, env) => service?.app.fetch(request, env) ?? new Response('Starting.', { status: 503 }),
     port,
     host,
+    { ...defaultListenLimits, ...listenLimits },
   );
   try {
     service = createDevService({ ...serviceOptions, listeningOrigins: listeningOrigins(host, boundPort) });

@@ -12,6 +12,7 @@ import {
   type DevService,
   type DevServiceOptions,
   type RunningDevService,
+  type StartOptions,
   startDevService,
 } from './service';
 
@@ -84,7 +85,7 @@ export function useRunningService(options: () => DevServiceOptions): { readonly 
 
 /** A real service on a free loopback port for one test, closed also when the test fails. */
 export async function withRunningService<T>(
-  options: DevServiceOptions,
+  options: StartOptions,
   use: (running: RunningDevService) => Promise<T>,
 ): Promise<T> {
   const running = await startDevService({ ...options, port: 0 });

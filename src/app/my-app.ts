@@ -11,6 +11,7 @@ import type { FailReason } from '../service/endpoints';
 import { createPost, type ReplyReader, readHere } from '../service/request';
 import { readStoredToken, registerSession } from '../session/session';
 import { createActionTable } from './action-table';
+import { showConnection } from './connection-line';
 
 export interface AppDeps {
   readonly config: Config;
@@ -93,6 +94,7 @@ export function handleDeviceReady(ctx: Context): void {
 export async function startApp(deps: AppDeps): Promise<Context> {
   const { ctx, initialisers } = createContext(deps);
   deps.host.onAction((action) => ctx.run(action.name, action.arg));
+  showConnection(ctx);
   ctx.session.hash = await readStoredToken(deps.platform.store);
   deps.host.onScreenInit((screenName) => dispatchScreen(ctx, initialisers, screenName));
   deps.platform.deviceReady.on(() => handleDeviceReady(ctx));

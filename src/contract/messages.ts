@@ -8,3 +8,6 @@ export const videoNotFoundMessage = 'Video not found';
 export function unshownNoticesText(count: number): string {
   return count === 1 ? '1 earlier notice not shown' : `${count} earlier notices not shown`;
 }
+
+/** The status line under the top bar while the device is offline. */
+export const offlineText = 'No connection';

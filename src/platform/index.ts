@@ -1,4 +1,5 @@
 import { afterNextFrame } from './after-next-frame';
+import { createWebConnectivity } from './connectivity.web';
 import { createNativeDeviceReady } from './device-ready.native';
 import { createWebDeviceReady } from './device-ready.web';
 import { createWebKeepAwake } from './keep-awake.web';
@@ -55,6 +56,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
       store: createWebSecureStore(),
       leaveApp: () => host.history.back(),
       preferences: createWebPreferences(),
+      connectivity: createWebConnectivity(host),
     };
   }
   const services = import('./native-services').then((module) => module.createNativeServices());
@@ -68,6 +70,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     leaveApp: () => void services.then((s) => s.leaveApp(), ignore),
     store: deferredStore(services, 'store'),
     preferences: deferredStore(services, 'preferences'),
+    connectivity: { watch: (handler) => void services.then((s) => s.connectivity.watch(handler), ignore) },
   };
 }
 

@@ -1,6 +1,7 @@
 import { createNativeBackKey } from './back-key.native';
+import { createNativeConnectivity } from './connectivity.native';
 import { createNativeKeepAwake } from './keep-awake.native';
-import type { Preferences, SecureStore, StatusBar } from './ports';
+import type { Connectivity, Preferences, SecureStore, StatusBar } from './ports';
 import { createNativePreferences } from './preferences.native';
 import { createNativeSecureStore } from './secure-store.native';
 import { createNativeStatusBar } from './status-bar.native';
@@ -13,6 +14,7 @@ export interface NativeServices {
   /** Closes the app, as back does past its first screen. */
   readonly leaveApp: () => void;
   readonly preferences: Preferences;
+  readonly connectivity: Connectivity;
 }
 
 export function createNativeServices(): NativeServices {
@@ -22,5 +24,6 @@ export function createNativeServices(): NativeServices {
     store: createNativeSecureStore(),
     leaveApp: createNativeBackKey(window),
     preferences: createNativePreferences(),
+    connectivity: createNativeConnectivity(),
   };
 }

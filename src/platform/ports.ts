@@ -37,6 +37,12 @@ export type TransportResult =
 /** Sends one form-encoded POST; never rejects. */
 export type Transport = (url: string, body: string, timeoutMs: number) => Promise<TransportResult>;
 
+/** Whether the device has a network connection. */
+export interface Connectivity {
+  /** Calls `handler` with the state once it is known, then at each change. */
+  watch(handler: (online: boolean) => void): void;
+}
+
 /** Runs work that nothing on screen waits for once the page is next idle. */
 export type WhenIdle = (run: () => void) => void;
 
@@ -133,6 +139,7 @@ export interface Platform {
   readonly whenIdle: WhenIdle;
   readonly video: VideoPlayers;
   readonly mediaSession: MediaSession;
+  readonly connectivity: Connectivity;
   pushClient(): PushClient;
   /** Subscribes to the page being hidden or left: the app sent to the background, the tab closed. */
   onPageHide(handler: () => void): void;

@@ -109,6 +109,14 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     },
   ],
   [
+    'the line saying there is no connection',
+    async (app) => {
+      await app.signIn();
+      await app.page.context().setOffline(true);
+      await expect(app.page.getByRole('status').filter({ hasText: 'No connection' })).toBeVisible();
+    },
+  ],
+  [
     'the open side panel',
     async (app) => {
       await app.signIn();

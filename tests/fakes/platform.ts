@@ -174,6 +174,8 @@ export interface FakePlatformOptions {
   readonly pictureInPicture?: boolean;
   /** Idle work runs at once unless the test takes it. */
   readonly whenIdle?: WhenIdle;
+  /** Whether the device starts with a connection; it does unless told. */
+  readonly online?: boolean;
 }
 
 /** Every device service as a fake that records its calls; device ready fires when the test says. */
@@ -191,6 +193,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const push = createFakePushClient();
   const video = createFakeVideoPlayers(options.hasElement ?? (() => false), options.pictureInPicture);
   const available = options.statusBarAvailable ?? true;
+  const connection = { online: options.online ?? true, watchers: [] as Array<(online: boolean) => void> };
   const platform: Platform = {
     deviceReady: {
       on(handler) {
@@ -230,6 +233,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         mediaActions = null;
       },
     },
+    connectivity: {
+      watch(handler) {
+        connection.watchers.push(handler);
+        handler(connection.online);
+      },
+    },
     pushClient: () => push.client,
     onPageHide: (handler) => void pageHideHandlers.push(handler),
     log: (line) => void lines.push(line),
@@ -255,6 +264,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     pressMediaControl: (name: keyof MediaActions) => mediaActions?.[name](),
     showStatusBar() {
       statusBarVisible = true;
+    },
+    /** The device's connection goes away or comes back. */
+    setOnline(online: boolean) {
+      connection.online = online;
+      for (const watcher of connection.watchers) watcher(online);
     },
   };
 }

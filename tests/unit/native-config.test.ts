@@ -126,6 +126,21 @@ describe('committed native configuration', () => {
     );
   });
 
+  it('every Capacitor plugin the app depends on is synced into both shells', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) =>
+        /^@(capacitor|capacitor-community|aparajita)\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name),
+    );
+    expect(plugins).toContain('@capacitor/network');
+    const gradle = read('android/capacitor.settings.gradle');
+    const podfile = read('ios/App/Podfile');
+    const unsynced = plugins.filter(
+      (name) => !gradle.includes(`node_modules/${name}/android'`) || !podfile.includes(`node_modules/${name}'`),
+    );
+    expect(unsynced).toEqual([]);
+  });
+
   it('the iOS project takes the push plugin native dependency through CocoaPods', () => {
     expect(read('ios/App/Podfile')).toMatch(/pod 'CordovaPlugins(Static)?'/);
   });

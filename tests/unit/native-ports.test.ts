@@ -2,6 +2,8 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
 import { createNativeBackKey } from '../../src/platform/back-key.native';
+import { createNativeConnectivity } from '../../src/platform/connectivity.native';
+import { createWebConnectivity } from '../../src/platform/connectivity.web';
 import { createNativeDeviceReady } from '../../src/platform/device-ready.native';
 import { createNativePreferences } from '../../src/platform/preferences.native';
 import {
@@ -248,5 +250,46 @@ describe('the back key on Android', () => {
     expect(app.calls).toEqual(['history back', 'exit']);
     leave();
     expect(app.calls).toEqual(['history back', 'exit', 'exit']);
+  });
+});
+
+describe('connectivity ports', () => {
+  it('the browser reads navigator.onLine, then follows the online and offline events', () => {
+    const win = Object.assign(new EventTarget(), { navigator: { onLine: false } }) as unknown as Window;
+    const seen: boolean[] = [];
+    createWebConnectivity(win).watch((online) => seen.push(online));
+    win.dispatchEvent(new Event('online'));
+    win.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('the phone follows the plugin, and a first reading that comes back after a change is dropped', async () => {
+    let changed: ((status: { connected: boolean }) => void) | null = null;
+    let answer: (status: { connected: boolean }) => void = () => undefined;
+    const plugin = {
+      getStatus: () => new Promise<{ connected: boolean; connectionType: 'wifi' }>((done) => (answer = done as never)),
+      addListener: async (_: string, handler: (status: { connected: boolean }) => void) => {
+        changed = handler;
+        return { remove: async () => undefined };
+      },
+    } as unknown as Parameters<typeof createNativeConnectivity>[0];
+    const seen: boolean[] = [];
+    createNativeConnectivity(plugin).watch((online) => seen.push(online));
+    await settle();
+    (changed as unknown as (status: { connected: boolean }) => void)({ connected: false });
+    answer({ connected: true });
+    await settle();
+    expect(seen).toEqual([false]);
+  });
+
+  it('the phone takes the first reading when nothing changed before it', async () => {
+    const plugin = {
+      getStatus: async () => ({ connected: false, connectionType: 'none' }),
+      addListener: async () => ({ remove: async () => undefined }),
+    } as unknown as Parameters<typeof createNativeConnectivity>[0];
+    const seen: boolean[] = [];
+    createNativeConnectivity(plugin).watch((online) => seen.push(online));
+    await settle();
+    expect(seen).toEqual([false]);
   });
 });

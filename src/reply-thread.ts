@@ -1,64 +1,133 @@
-import type { FailReason } from './service/endpoints';
 import { unpackReply } from './service/reply-columns';
-import type { ReplyAnswer, ReplyJob } from './service/reply-job';
+import type { ReplyJob, WorkerMessage } from './service/reply-job';
 import type { Outcome, ReplyReader } from './service/request';
 
 /** What the page needs of a worker: `Worker` itself, or a stand-in in tests. */
 export type ReplyWorker = Pick<Worker, 'onmessage' | 'onerror' | 'onmessageerror' | 'postMessage' | 'terminate'>;
 
-/**
- * Reads replies in a worker, started on the first call. Where no worker starts (none in this
- * WebView, its script refused), calls are read by `here` instead, those already given to the worker
- * among them; a worker that fails once it has answered fails the calls it holds, never sending one twice.
- */
-export function offThread(start: () => ReplyWorker, here: ReplyReader): ReplyReader {
-  let worker: ReplyWorker | null = null;
-  let broken = false;
-  let answered = false;
-  let next = 0;
-  const pending = new Map<number, { job: ReplyJob; done: (outcome: Outcome<unknown>) => void }>();
+export interface OffThreadOptions {
+  /** How long a new worker may take to say it is ready before the calls it would take are read here. */
+  readonly startMs?: number;
+}
 
-  function fail(): void {
-    broken = true;
-    worker?.terminate();
-    worker = null;
-    const held = [...pending.values()];
-    pending.clear();
-    const reason: FailReason = 'transport';
-    for (const { job, done } of held) {
-      if (answered) done({ ok: false, reason });
-      else void here(job.call, job.url, job.body, job.timeoutMs).then(done);
+/** A worker whose script is still on its way after this long is given up: calls must not wait on it. */
+export const workerStartMs = 1500;
+
+interface Call {
+  readonly job: Omit<ReplyJob, 'timeoutMs'>;
+  /** When the call's time-out runs out, on `performance.now()`'s clock. */
+  readonly deadline: number;
+  readonly done: (outcome: Outcome<unknown>) => void;
+}
+
+/** Whole milliseconds the call has left (a time-out takes whole ones), or 0 once it has none. */
+function timeLeft(call: Call): number {
+  return Math.max(0, Math.ceil(call.deadline - performance.now()));
+}
+
+/**
+ * Reads replies in a worker, started on the first call. The time-out covers the whole call, the
+ * worker's start included. A call is posted to a worker only once it has said it is ready; until then
+ * the first calls wait for it, and where it fails or is slow to start they are read by `here`, never
+ * having left the page. A call already posted to a worker that fails may have been sent: it fails,
+ * and is never sent again. Later calls are read by `here` while another worker starts beside them.
+ */
+export function offThread(start: () => ReplyWorker, here: ReplyReader, options: OffThreadOptions = {}): ReplyReader {
+  const startMs = options.startMs ?? workerStartMs;
+  let worker: ReplyWorker | null = null;
+  let ready = false;
+  /** `Worker()` threw: this WebView runs none, and it is not tried again. */
+  let none = false;
+  let tried = false;
+  /** Whether calls wait for the worker starting now: only for the first, not for one tried again. */
+  let holding = false;
+  let startTimer: ReturnType<typeof setTimeout> | undefined;
+  let next = 0;
+  const waiting: Call[] = [];
+  const posted = new Map<number, Call>();
+
+  function readHere(call: Call): void {
+    const left = timeLeft(call);
+    if (left === 0) {
+      call.done({ ok: false, reason: 'timeout' });
+      return;
     }
+    const { call: name, url, body } = call.job;
+    here(name, url, body, left).then(call.done, () => call.done({ ok: false, reason: 'transport' }));
   }
 
-  function started(): ReplyWorker | null {
-    if (worker || broken) return worker;
-    try {
-      worker = start();
-    } catch {
-      broken = true;
-      return null;
+  function post(running: ReplyWorker, call: Call): void {
+    const left = timeLeft(call);
+    if (left === 0) {
+      call.done({ ok: false, reason: 'timeout' });
+      return;
     }
-    worker.onmessage = ({ data }: MessageEvent<ReplyAnswer>) => {
-      answered = true;
-      const call = pending.get(data.id);
+    posted.set(call.job.id, call);
+    running.postMessage({ ...call.job, timeoutMs: left } satisfies ReplyJob);
+  }
+
+  function drop(failed: ReplyWorker): void {
+    if (worker !== failed) return;
+    clearTimeout(startTimer);
+    failed.terminate();
+    worker = null;
+    ready = false;
+    holding = false;
+    const sent = [...posted.values()];
+    posted.clear();
+    for (const call of sent) call.done({ ok: false, reason: 'transport' });
+    for (const call of waiting.splice(0)) readHere(call);
+  }
+
+  function startWorker(): void {
+    let started: ReplyWorker;
+    try {
+      started = start();
+    } catch {
+      none = true;
+      return;
+    }
+    worker = started;
+    holding = !tried;
+    tried = true;
+    startTimer = setTimeout(() => drop(started), startMs);
+    started.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+      if (worker !== started) return;
+      if ('ready' in data) {
+        clearTimeout(startTimer);
+        ready = true;
+        holding = false;
+        for (const call of waiting.splice(0)) post(started, call);
+        return;
+      }
+      const call = posted.get(data.id);
       if (!call) return;
-      pending.delete(data.id);
+      posted.delete(data.id);
       const { outcome } = data;
       call.done(outcome.ok ? { ok: true, reply: unpackReply(call.job.call, outcome.reply) } : outcome);
     };
-    worker.onerror = fail;
-    worker.onmessageerror = fail;
-    return worker;
+    started.onerror = () => drop(started);
+    started.onmessageerror = () => drop(started);
   }
 
-  return (call, url, body, timeoutMs) => {
-    const running = started();
-    if (!running) return here(call, url, body, timeoutMs);
-    const job: ReplyJob = { id: next++, call, url, body, timeoutMs };
-    return new Promise((done) => {
-      pending.set(job.id, { job, done });
-      running.postMessage(job);
+  return (name, url, body, timeoutMs) =>
+    new Promise((resolve) => {
+      const id = next++;
+      let settled = false;
+      const timer = setTimeout(() => finish({ ok: false, reason: 'timeout' }), timeoutMs);
+      const call: Call = { job: { id, call: name, url, body }, deadline: performance.now() + timeoutMs, done: finish };
+      function finish(outcome: Outcome<unknown>): void {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        posted.delete(id);
+        const queued = waiting.indexOf(call);
+        if (queued >= 0) waiting.splice(queued, 1);
+        resolve(outcome);
+      }
+      if (!worker && !none) startWorker();
+      if (worker && ready) post(worker, call);
+      else if (worker && holding) waiting.push(call);
+      else readHere(call);
     });
-  };
 }

@@ -2,7 +2,7 @@
 // and checked here while the page draws, and crosses to it as columns.
 import { fetchTransport } from './platform/http';
 import type { Transport } from './platform/ports';
-import { answerJob, type ReplyJob } from './service/reply-job';
+import { answerJob, type ReplyJob, type WorkerReady } from './service/reply-job';
 import { readHere } from './service/request';
 
 interface WorkerScope {
@@ -34,3 +34,6 @@ scope.onmessage = ({ data: job }) => {
     scope.postMessage(message, transfer);
   });
 };
+
+// Last, once the handler is in place: the page posts no call before this.
+scope.postMessage({ ready: true } satisfies WorkerReady, []);

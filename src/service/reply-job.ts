@@ -17,6 +17,13 @@ export interface ReplyAnswer {
   readonly outcome: Outcome<unknown>;
 }
 
+/** What the worker posts first, once its script runs: jobs posted before it could be lost unsent. */
+export interface WorkerReady {
+  readonly ready: true;
+}
+
+export type WorkerMessage = WorkerReady | ReplyAnswer;
+
 /** A worker's answer and the buffers to hand over with it. */
 export interface AnswerMessage {
   readonly message: ReplyAnswer;

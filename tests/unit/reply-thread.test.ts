@@ -1,106 +1,242 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchTransport } from '../../src/platform/http';
+import type { Transport } from '../../src/platform/ports';
 import { offThread, type ReplyWorker } from '../../src/reply-thread';
+import type { CallName } from '../../src/service/endpoints';
 import { packReply } from '../../src/service/reply-columns';
-import type { ReplyJob } from '../../src/service/reply-job';
-import type { Outcome, ReplyReader } from '../../src/service/request';
+import { answerJob, type ReplyJob } from '../../src/service/reply-job';
+import { type Outcome, readHere } from '../../src/service/request';
+import { type HttpService, startHttpService } from '../fakes/http-app';
+import { validReply } from '../fakes/replies';
 
-/** A worker the test answers by hand. */
-function fakeWorker() {
+type Handler = ((event: { data: unknown }) => void) | null;
+
+/** The parts of a worker the page sets and calls, as a stand-in fills them. */
+interface StandIn {
+  onmessage: Handler;
+  onerror: Handler;
+  onmessageerror: Handler;
+  postMessage(job: ReplyJob): void;
+  terminate(): void;
+}
+
+const asWorker = (standIn: StandIn) => standIn as unknown as ReplyWorker;
+
+/** A worker the test answers by hand; its script has run and said so. */
+function handWorker() {
   const jobs: ReplyJob[] = [];
-  let terminated = false;
-  const worker: ReplyWorker = {
+  const worker: StandIn = {
     onmessage: null,
     onerror: null,
     onmessageerror: null,
-    postMessage: (job: ReplyJob) => void jobs.push(job),
-    terminate: () => {
-      terminated = true;
-    },
-  } as unknown as ReplyWorker;
+    postMessage: (job) => void jobs.push(job),
+    terminate: () => undefined,
+  };
   return {
-    worker,
+    worker: asWorker(worker),
     jobs,
-    terminated: () => terminated,
+    ready: () => worker.onmessage?.({ data: { ready: true } }),
     answer(job: ReplyJob, outcome: Outcome<unknown>) {
       const reply = outcome.ok ? packReply(job.call, outcome.reply).reply : undefined;
-      const data = { id: job.id, outcome: outcome.ok ? { ok: true, reply } : outcome };
-      worker.onmessage?.call(worker as Worker, { data } as MessageEvent);
-    },
-    crash() {
-      worker.onerror?.call(worker as Worker, new Event('error') as ErrorEvent);
+      worker.onmessage?.({ data: { id: job.id, outcome: outcome.ok ? { ok: true, reply } : outcome } });
     },
   };
 }
-
-/** Reads "here": records each call and answers it with its URL. */
-function hereReader() {
-  const calls: string[] = [];
-  const read: ReplyReader = async (call, url) => {
-    calls.push(`${call} ${url}`);
-    return { ok: true, reply: { here: url } };
-  };
-  return { read, calls };
-}
-
-const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('replies read off the page thread', () => {
   it('answers each call with its own outcome, in whatever order they come, the home lists unpacked', async () => {
-    const fake = fakeWorker();
-    const here = hereReader();
-    const read = offThread(() => fake.worker, here.read);
+    const fake = handWorker();
+    const read = offThread(
+      () => fake.worker,
+      async () => ({ ok: false, reason: 'transport' }),
+    );
     const home = read('homeLatest', '/home', 'access-token=t', 8000);
     const menu = read('menu', '/menu', 'access-token=t', 8000);
+    expect(fake.jobs).toEqual([]);
+    fake.ready();
     const [homeJob, menuJob] = fake.jobs as [ReplyJob, ReplyJob];
-    expect([homeJob.call, menuJob.call, homeJob.body, homeJob.timeoutMs]).toEqual([
-      'homeLatest',
-      'menu',
-      'access-token=t',
-      8000,
-    ]);
+    expect([homeJob.call, menuJob.call, homeJob.body]).toEqual(['homeLatest', 'menu', 'access-token=t']);
+    expect(homeJob.timeoutMs).toBeLessThanOrEqual(8000);
     fake.answer(menuJob, { ok: false, reason: 'shape' });
     fake.answer(homeJob, { ok: true, reply: { latest: [{ id: 3, fullTitle: 'Gamma' }] } });
     expect(await menu).toEqual({ ok: false, reason: 'shape' });
     const latest = ((await home) as { reply: { latest: { length: number; at(i: number): unknown } } }).reply.latest;
     expect([latest.length, latest.at(0)]).toEqual([1, { id: 3, fullTitle: 'Gamma' }]);
-    expect(here.calls).toEqual([]);
   });
+});
 
-  it('where no worker starts, every call is read here', async () => {
-    const here = hereReader();
-    let tries = 0;
-    const read = offThread(() => {
-      tries += 1;
-      throw new Error('no workers in this WebView');
-    }, here.read);
-    expect(await read('menu', '/menu', '', 8000)).toEqual({ ok: true, reply: { here: '/menu' } });
-    await read('homeLatest', '/home', '', 8000);
-    expect([tries, here.calls]).toEqual([1, ['menu /menu', 'homeLatest /home']]);
+/**
+ * How one worker's script behaves: it runs and says it is ready, never arrives, is refused, or
+ * `Worker()` throws; once running it may die when the service receives a call it sent, or never answer.
+ */
+interface Script {
+  readonly loads: 'ready' | 'never' | 'refused' | 'throws';
+  readonly diesOn?: CallName;
+  readonly silent?: boolean;
+}
+
+interface Log {
+  /** The calls a worker read. */
+  read: string[];
+  /** What a worker dying on a call does, run once the service has received it. */
+  readonly dies: Map<string, () => void>;
+  /** The transport of both sides, counting each call it sends. */
+  readonly transport: Transport;
+}
+
+/**
+ * A worker as a browser runs one: jobs posted before its script runs wait for it (and are lost with
+ * it), and it reads each job with the real handler and fetch against the service.
+ */
+function scriptedWorker(script: Script, log: Log): ReplyWorker {
+  if (script.loads === 'throws') throw new Error('no workers in this WebView');
+  let running = false;
+  let dead = false;
+  const queued: ReplyJob[] = [];
+  const run = (job: ReplyJob) => {
+    log.read.push(job.call);
+    void answerJob(job, readHere(log.transport)).then(({ message, transfer }) => {
+      if (!dead && !script.silent) worker.onmessage?.({ data: structuredClone(message, { transfer }) });
+    });
+  };
+  const worker: StandIn = {
+    onmessage: null,
+    onerror: null,
+    onmessageerror: null,
+    postMessage: (job) => (running ? run(job) : queued.push(job)),
+    terminate: () => {
+      dead = true;
+    },
+  };
+  if (script.diesOn) {
+    log.dies.set(paths[script.diesOn] ?? '', () => {
+      if (dead) return;
+      worker.onerror?.({ data: undefined });
+    });
+  }
+  // Its script arrives as soon as the page lets go, before any reply can.
+  queueMicrotask(() => {
+    if (dead || script.loads === 'never') return;
+    if (script.loads === 'refused') return worker.onerror?.({ data: undefined });
+    running = true;
+    worker.onmessage?.({ data: { ready: true } });
+    for (const job of queued.splice(0)) run(job);
   });
+  return asWorker(worker);
+}
 
-  it('a worker that fails before its first answer hands what it held to here, once each', async () => {
-    const fake = fakeWorker();
-    const here = hereReader();
-    const read = offThread(() => fake.worker, here.read);
-    const first = read('authenticate', '/renew', '', 8000);
-    fake.crash();
-    expect(await first).toEqual({ ok: true, reply: { here: '/renew' } });
-    await read('menu', '/menu', '', 8000);
-    expect([fake.jobs.length, here.calls, fake.terminated()]).toEqual([1, ['authenticate /renew', 'menu /menu'], true]);
+const paths: Record<string, string> = {
+  login: '/app_api/user/login',
+  menu: '/app_api/user/menu',
+  homeLatest: '/app_api/video/home',
+};
+const sequence = ['login', 'menu', 'homeLatest'] as const;
+const ok = 'ok';
+
+interface Lifecycle {
+  readonly name: string;
+  /** The scripts of the workers started one after another; the last one for any after. */
+  readonly scripts: readonly Script[];
+  /** What each call of the sequence ends with: `ok` or the failure's reason. */
+  readonly outcomes: readonly string[];
+  /** The calls a worker read (and sent); the rest were read on the page. */
+  readonly inWorker: readonly string[];
+  /** How often the service received each call: once, or never for a call failed before it left. */
+  readonly received?: 0 | 1;
+  readonly timeoutMs?: number;
+  readonly startMs?: number;
+}
+
+const lifecycles: Lifecycle[] = [
+  { name: 'a worker that starts', scripts: [{ loads: 'ready' }], outcomes: [ok, ok, ok], inWorker: [...sequence] },
+  { name: 'a script that never arrives', scripts: [{ loads: 'never' }], outcomes: [ok, ok, ok], inWorker: [] },
+  {
+    name: 'a script slower than the time-out itself',
+    scripts: [{ loads: 'never' }],
+    startMs: 5000,
+    timeoutMs: 300,
+    outcomes: ['timeout', 'timeout', 'timeout'],
+    inWorker: [],
+    received: 0,
+  },
+  {
+    name: 'a script refused (offline) once, then one that starts',
+    scripts: [{ loads: 'refused' }, { loads: 'ready' }],
+    outcomes: [ok, ok, ok],
+    inWorker: ['homeLatest'],
+  },
+  { name: 'a script always refused', scripts: [{ loads: 'refused' }], outcomes: [ok, ok, ok], inWorker: [] },
+  { name: 'Worker() that throws', scripts: [{ loads: 'throws' }], outcomes: [ok, ok, ok], inWorker: [] },
+  {
+    name: 'a worker that dies before its first answer',
+    scripts: [{ loads: 'ready', diesOn: 'login' }, { loads: 'ready' }],
+    outcomes: ['transport', ok, ok],
+    inWorker: ['login', 'homeLatest'],
+  },
+  {
+    name: 'a worker that dies after its first answer',
+    scripts: [{ loads: 'ready', diesOn: 'menu' }, { loads: 'ready' }],
+    outcomes: [ok, 'transport', ok],
+    inWorker: ['login', 'menu'],
+  },
+  {
+    name: 'a worker that never answers',
+    scripts: [{ loads: 'ready', silent: true }],
+    timeoutMs: 400,
+    outcomes: ['timeout', 'timeout', 'timeout'],
+    inWorker: [...sequence],
+  },
+];
+
+describe('worker lifecycles against a service that counts what reaches it', () => {
+  let service: HttpService;
+  const received = new Map<string, number>();
+  const sent = new Map<string, number>();
+  const count = (counts: Map<string, number>, key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  const log: Log = {
+    read: [],
+    dies: new Map(),
+    transport: (url, body, timeoutMs) => {
+      count(sent, new URL(url).pathname);
+      return fetchTransport(url, body, timeoutMs);
+    },
+  };
+
+  beforeEach(async () => {
+    received.clear();
+    sent.clear();
+    log.read = [];
+    log.dies.clear();
+    service = await startHttpService(validReply);
+    for (const path of Object.values(paths)) {
+      service.misbehave(path, (res, valid) => {
+        count(received, path);
+        // The call has left the device: the worker dies before the reply is back.
+        log.dies.get(path)?.();
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(valid));
+      });
+    }
   });
+  afterEach(() => service.close());
 
-  it('a worker that fails after answering fails the calls it held, never sending one twice', async () => {
-    const fake = fakeWorker();
-    const here = hereReader();
-    const read = offThread(() => fake.worker, here.read);
-    const first = read('menu', '/menu', '', 8000);
-    fake.answer(fake.jobs[0] as ReplyJob, { ok: true, reply: [] });
-    await first;
-    const held = read('homeLatest', '/home', '', 8000);
-    fake.crash();
-    expect(await held).toEqual({ ok: false, reason: 'transport' });
-    await flush();
-    expect(here.calls).toEqual([]);
-    expect(await read('menu', '/menu', '', 8000)).toEqual({ ok: true, reply: { here: '/menu' } });
+  it.each(lifecycles)('$name: each call ends once, and none is sent twice', async (lifecycle) => {
+    let starts = 0;
+    const start = () => {
+      const script = lifecycle.scripts[Math.min(starts, lifecycle.scripts.length - 1)] as Script;
+      starts += 1;
+      return scriptedWorker(script, log);
+    };
+    const read = offThread(start, readHere(log.transport), { startMs: lifecycle.startMs ?? 150 });
+    const outcomes: string[] = [];
+    for (const call of sequence) {
+      const outcome = await read(call, service.origin + paths[call], '', lifecycle.timeoutMs ?? 10_000);
+      outcomes.push(outcome.ok ? ok : outcome.reason);
+    }
+    expect(outcomes).toEqual(lifecycle.outcomes);
+    expect(log.read).toEqual(lifecycle.inWorker);
+    const once = sequence.map(() => lifecycle.received ?? 1);
+    expect(sequence.map((call) => sent.get(paths[call] ?? '') ?? 0)).toEqual(once);
+    await vi.waitFor(() => expect(sequence.map((call) => received.get(paths[call] ?? '') ?? 0)).toEqual(once));
   });
 });

@@ -60,6 +60,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     };
   }
   const services = import('./native-services').then((module) => module.createNativeServices());
+  if (host.Capacitor?.getPlatform?.() === 'ios') void services.then((s) => s.followTextSize()).catch(ignore);
   return {
     ...common,
     // Built at once: Cordova's event may fire before the plugins' code has loaded.

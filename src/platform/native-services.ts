@@ -5,6 +5,7 @@ import type { Connectivity, Preferences, SecureStore, StatusBar } from './ports'
 import { createNativePreferences } from './preferences.native';
 import { createNativeSecureStore } from './secure-store.native';
 import { createNativeStatusBar } from './status-bar.native';
+import { followTextSize } from './text-size.native';
 
 /** The device services that need Capacitor's core and plugins: loaded only inside the native shell. */
 export interface NativeServices {
@@ -15,6 +16,8 @@ export interface NativeServices {
   readonly leaveApp: () => void;
   readonly preferences: Preferences;
   readonly connectivity: Connectivity;
+  /** Makes the page follow the system's text size (iOS: Android's WebView and browsers do it themselves). */
+  readonly followTextSize: () => void;
 }
 
 export function createNativeServices(): NativeServices {
@@ -25,5 +28,6 @@ export function createNativeServices(): NativeServices {
     leaveApp: createNativeBackKey(window),
     preferences: createNativePreferences(),
     connectivity: createNativeConnectivity(),
+    followTextSize: () => followTextSize(document.documentElement),
   };
 }

@@ -18,6 +18,7 @@ vi.mock('../../src/platform/native-services', () => ({
         onTap: () => calls.push('onTap'),
       },
       keepAwake: () => calls.push('keepAwake'),
+      followTextSize: () => calls.push('text size followed'),
       preferences: {
         get: async () => null,
         set: async (key: string) => void calls.push(`preference ${key}`),
@@ -93,6 +94,8 @@ describe('native services before their plugins have loaded', () => {
     await expect(platform.store.get('hash')).resolves.toBeNull();
     expect(calls).toEqual([
       'plugins loaded',
+      // iOS only: Android's WebView follows the font scale itself.
+      'text size followed',
       'overlay false',
       'background #000000',
       'set hash',

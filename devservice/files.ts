@@ -1,36 +1,87 @@
 // The files the service serves: its sample media under /media/ and the built app at "/".
-import { existsSync } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
-import type { Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono, Next } from 'hono';
+import { cors } from 'hono/cors';
 
 export const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
 
-export function addFileRoutes(app: Hono, staticDir: string): void {
-  // serveStatic refuses "..", encoded dots and backslashes; Range gives 206 with Content-Range.
+/**
+ * The real path of the regular file that `path` (decoded, from "/") names under `root`, or null. Dot
+ * segments, empty ones, backslashes and what decoding left of "%" name nothing; a link may point only
+ * to another file inside `root`. A folder stands for its `index.html`.
+ */
+export async function fileWithin(root: string, path: string): Promise<string | null> {
+  if (/[\\%\0]/.test(path) || !path.startsWith('/')) return null;
+  const segments = path.slice(1).split('/');
+  if (segments.at(-1) === '') segments.pop();
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return null;
+  try {
+    const realRoot = await realpath(root);
+    const inside = (real: string) => real === realRoot || real.startsWith(realRoot + sep);
+    let real = await realpath(join(realRoot, ...segments));
+    if (!inside(real)) return null;
+    let found = await stat(real);
+    if (found.isDirectory()) {
+      real = await realpath(join(real, 'index.html'));
+      if (!inside(real)) return null;
+      found = await stat(real);
+    }
+    return found.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+type OnFound = (path: string, c: Context) => void;
+
+/** GET and HEAD of files under `root`, `prefix` taken off the request path first; Range gives 206. */
+function filesUnder(root: string, prefix: string, onFound: OnFound) {
+  return async (c: Context, next: Next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
+    const file = await fileWithin(root, c.req.path.slice(prefix.length));
+    if (file === null) return next();
+    return serveStatic({ path: file, onFound })(c, next);
+  };
+}
+
+export interface FileFolders {
+  /** The built app, served at "/". */
+  readonly staticDir: string;
+  /** Served at /media/. */
+  readonly mediaDir: string;
+}
+
+/** `allowed`: the origins whose pages may read media, as they may call the API (hls.js fetches it). */
+export function addFileRoutes(app: Hono, folders: FileFolders, allowed: ReadonlySet<string>): void {
+  const { staticDir, mediaDir } = folders;
   app.use(
     '/media/*',
-    serveStatic({
-      root: mediaDir,
-      rewriteRequestPath: (path) => path.slice('/media'.length),
-      onFound: (path, c) => {
-        // HLS types are not in Hono's table; a native HLS player goes by them.
-        if (path.endsWith('.m3u8')) c.header('Content-Type', 'application/vnd.apple.mpegurl');
-        if (path.endsWith('.m4s')) c.header('Content-Type', 'video/iso.segment');
-        c.header('Accept-Ranges', 'bytes');
-        c.header('Cache-Control', 'no-cache');
-      },
+    cors({
+      origin: [...allowed],
+      allowMethods: ['GET', 'HEAD', 'OPTIONS'],
+      allowHeaders: ['Range'],
+      exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    }),
+  );
+  app.use(
+    '/media/*',
+    filesUnder(mediaDir, '/media', (path, c) => {
+      // HLS types are not in Hono's table; a native HLS player goes by them.
+      if (path.endsWith('.m3u8')) c.header('Content-Type', 'application/vnd.apple.mpegurl');
+      if (path.endsWith('.m4s')) c.header('Content-Type', 'video/iso.segment');
+      c.header('Accept-Ranges', 'bytes');
+      c.header('Cache-Control', 'no-cache');
     }),
   );
   app.all('/media/*', (c) => c.text('Not found', 404));
 
-  // Made on first use, so that building the app after the service started still works.
-  let appFiles: MiddlewareHandler | undefined;
-  app.use('*', async (c, next) => {
-    if (!appFiles && existsSync(staticDir)) {
-      appFiles = serveStatic({ root: staticDir, onFound: (_path, c) => c.header('Cache-Control', 'no-cache') });
-    }
-    return appFiles ? appFiles(c, next) : next();
-  });
+  // Looked up on each request, so that building the app after the service started still works.
+  app.use(
+    '*',
+    filesUnder(staticDir, '', (_path, c) => c.header('Cache-Control', 'no-cache')),
+  );
   app.get('/', (c) => c.text('The app is not built yet: build it, then reload this page.', 503));
 }

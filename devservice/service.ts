@@ -15,15 +15,16 @@ import {
 } from './auth';
 import { type Catalogue, checkCatalogue, sampleCatalogue } from './catalogue';
 import { addCatalogueRoutes, type SignedInHandler } from './catalogue-api';
-import { addFileRoutes } from './files';
+import { addFileRoutes, mediaDir } from './files';
 import { defaultListenLimits, type ListenLimits, listen } from './listen';
 import { checkOrigin, defaultAppOrigins, defaultOrigin, listeningOrigins, urlHost } from './origins';
+
+export { mediaDir };
 
 export const defaultDemoUser = 'demo';
 export const defaultDemoPassword = 'zel-demo';
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 export const defaultStaticDir = fileURLToPath(new URL('../dist/', import.meta.url));
-export { mediaDir } from './files';
 
 export const loginRefusedText = 'Wrong username or password.';
 export const notSignedInText = 'Not signed in, or the session has expired.';
@@ -32,6 +33,8 @@ export const originRefusedText = 'Requests from this origin are not allowed.';
 export interface DevServiceOptions {
   /** Folder served at "/" (the built app). */
   staticDir?: string;
+  /** Folder served at /media/; tests plant links in one of their own. */
+  mediaDir?: string;
   demoUser?: string;
   demoPassword?: string;
   tokenTtlMs?: number;
@@ -147,7 +150,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
 
   addCatalogueRoutes(app, catalogue, publicOrigin ?? own[0] ?? defaultOrigin, signedIn);
 
-  addFileRoutes(app, staticDir);
+  addFileRoutes(app, { staticDir, mediaDir: options.mediaDir ?? mediaDir }, allowed);
 
   app.notFound((c) =>
     c.req.path.startsWith('/app_api/') ? c.json({ error: 'No such endpoint.' }, 404) : c.text('Not found', 404),

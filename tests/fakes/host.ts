@@ -172,6 +172,7 @@ export function createFakeHost() {
       const s = slot(name);
       if (!s) return;
       s.entries = [];
+      searches.cleared(name);
       log.push(`clear ${name}`);
     },
     appendRecords(name, count, entryAt) {
@@ -238,7 +239,7 @@ export function createFakeHost() {
       if (s.link) runLink(name);
     },
     async tapEntry(list, title) {
-      const entry = shownSlot(list).entries.find((e) => e.title === title && !searches.isHidden(e));
+      const entry = shownSlot(list).entries.find((e) => e.title === title && !searches.isHidden(list, e));
       if (!entry) throw new Error(`no entry ${title} shown in ${list}`);
       runEntry(entry);
     },
@@ -247,6 +248,12 @@ export function createFakeHost() {
       if (!isInput(s)) throw new Error(`${name} takes no typing`);
       focused = name;
       for (const key of text) searches.typeKey(name, key);
+    },
+    async erase(name, count) {
+      const s = shownSlot(name);
+      if (!isInput(s)) throw new Error(`${name} takes no typing`);
+      focused = name;
+      for (let i = 0; i < count; i += 1) searches.backspace(name);
     },
     async openPanel() {
       panelOpen = true;
@@ -264,7 +271,7 @@ export function createFakeHost() {
     text: async (name) => slot(name)?.text ?? '',
     entries: async (list) =>
       (slot(list)?.entries ?? [])
-        .filter((e) => !searches.isHidden(e))
+        .filter((e) => !searches.isHidden(list, e))
         .map((e) => (e.image === undefined ? e.title : `[tile] ${e.title}`)),
     panelOpen: async () => panelOpen,
     alert: async () => alerts[0] ?? null,

@@ -15,13 +15,15 @@ interface Bound {
 }
 
 /**
- * The search fields of the screen shown, narrowing their lists as Framework7's does: on each key, the
- * rows whose title holds every word of the trimmed query in any case; tiles stay; a row appended
- * later shows until the next key changes the query.
+ * The search fields of the screen shown, narrowing their lists as the list window does: on each key
+ * that changes the trimmed query, the rows whose title holds every word of it in any case; tiles
+ * stay; a row appended later is narrowed by the query in force, and a list cleared shows every entry
+ * again until the next key.
  */
 export function createSearchFields(slot: (name: string) => Slot | undefined) {
   const bound = new Map<string, Bound>();
-  const hidden = new WeakSet<Entry>();
+  /** The words each narrowed list is narrowed by. */
+  const narrowedBy = new Map<string, readonly string[]>();
   const lastQuery = new Map<string, string>();
 
   const narrow = (input: Slot) => {
@@ -29,27 +31,34 @@ export function createSearchFields(slot: (name: string) => Slot | undefined) {
     const query = input.text.trim();
     if (list === null || lastQuery.get(list) === query) return;
     lastQuery.set(list, query);
-    const words = query.toLowerCase().split(' ');
-    for (const entry of slot(list)?.entries ?? []) {
-      const title = entry.title.trim().toLowerCase();
-      if (entry.image === undefined && !words.every((word) => title.includes(word))) hidden.add(entry);
-      else hidden.delete(entry);
-    }
+    if (query === '') narrowedBy.delete(list);
+    else narrowedBy.set(list, query.toLowerCase().split(' '));
   };
 
-  /** One key typed into an input: key-down, the letter, key-up, as a browser raises them. */
-  const typeKey = (name: string, key: string) => {
+  /** One key pressed in an input: key-down, its effect, key-up, as a browser raises them. */
+  const press = (name: string, edit: (text: string) => string) => {
     const input = slot(name);
     if (!input) return;
     bound.get(name)?.keyDown?.();
-    input.text += key;
+    input.text = edit(input.text);
     narrow(input);
     bound.get(name)?.keyUp?.();
   };
+  const typeKey = (name: string, key: string) => press(name, (text) => text + key);
+  const backspace = (name: string) => press(name, (text) => text.slice(0, -1));
 
   return {
     typeKey,
-    isHidden: (entry: Entry) => hidden.has(entry),
+    backspace,
+    isHidden(list: string, entry: Entry): boolean {
+      const words = narrowedBy.get(list);
+      const title = entry.title.toLowerCase();
+      return !!words && entry.image === undefined && !words.every((word) => title.includes(word));
+    },
+    /** The list was emptied: what is appended next shows whatever the query. */
+    cleared(list: string) {
+      narrowedBy.delete(list);
+    },
     /** The field over `list`; the same one when bound again, each handler replacing the last. */
     bind(input: string, list: string): FakeSearch | null {
       const inputSlot = slot(input);
@@ -79,6 +88,7 @@ export function createSearchFields(slot: (name: string) => Slot | undefined) {
     /** A new screen: its fields are its own. */
     reset() {
       bound.clear();
+      narrowedBy.clear();
       lastQuery.clear();
     },
   };

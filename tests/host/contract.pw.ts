@@ -12,6 +12,9 @@ function framework7Driver(page: Page): HostDriver {
     tap: (id) => slot(id).click({ timeout }),
     tapEntry: (list, title) => slot(list).getByRole('link', { name: title, exact: true }).click({ timeout }),
     type: (id, text) => slot(id).pressSequentially(text, { timeout }),
+    async erase(id, count) {
+      for (let i = 0; i < count; i += 1) await slot(id).press('Backspace', { timeout });
+    },
     async openPanel() {
       await page.getByRole('button', { name: 'Menu' }).click({ timeout });
       await expect(page.locator('.panel-left')).toHaveClass(/\bpanel-in\b/);

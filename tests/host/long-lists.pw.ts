@@ -180,6 +180,22 @@ test.describe('long lists', () => {
     }
   });
 
+  test('a long list cleared far down and filled again shows its rows with no room left over', async ({ page }) => {
+    await open(page, 'latest.html');
+    await fill(page, 'latestAdded', 5_000);
+    const scroller = page.locator('.page-current .page-content');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    const list = page.locator('#latestAdded');
+    await expect.poll(() => list.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop))).toBeGreaterThan(10_000);
+    await fill(page, 'latestAdded', 3);
+    await expect(page.getByRole('link', { name: titleOf(0), exact: true })).toBeInViewport();
+    await expect
+      .poll(() => list.evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom]))
+      .toEqual(['0px', '0px']);
+  });
+
   test('narrowing looks through every entry, not only the rows in the page', async ({ page }) => {
     await open(page, 'search.html');
     await page.evaluate(() => window.host.bindSearch({ input: 'searchInput', list: 'searchResult' }));

@@ -11,6 +11,8 @@ export interface HostDriver {
   tapEntry(list: string, title: string): Promise<void>;
   /** Types into an input slot key by key. */
   type(slot: string, text: string): Promise<void>;
+  /** Deletes the last `count` characters of an input slot with Backspace, key by key. */
+  erase(slot: string, count: number): Promise<void>;
   /** Taps the menu button that opens the side panel. */
   openPanel(): Promise<void>;
   /** Taps OK on the alert shown. */

@@ -125,6 +125,61 @@ export const searchCases: HostCase[] = [
     },
   },
   {
+    name: 'Backspace widens the narrowing again: rows that match the shorter query come back',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('search.html');
+      host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+      host.appendEntries('searchResult', [{ title: 'Alpine lakes' }, { title: 'Alder wood' }, { title: 'Beach day' }]);
+      await driver.type('searchInput', 'alp');
+      await until(t, () => driver.entries('searchResult'), ['Alpine lakes'], 'narrowed');
+      await driver.erase('searchInput', 1);
+      await until(t, () => driver.entries('searchResult'), ['Alpine lakes', 'Alder wood'], 'after one Backspace');
+      await driver.erase('searchInput', 2);
+      await until(t, () => driver.entries('searchResult'), ['Alpine lakes', 'Alder wood', 'Beach day'], 'emptied');
+    },
+  },
+  {
+    name: 'entries appended to a narrowed list are narrowed too: a match shows, the rest once the query allows',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('search.html');
+      host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+      host.appendEntries('searchResult', [{ title: 'Alpine lakes' }, { title: 'Beach day' }]);
+      await driver.type('searchInput', 'alp');
+      await until(t, () => driver.entries('searchResult'), ['Alpine lakes'], 'narrowed');
+      host.appendEntries('searchResult', [
+        { title: 'Beach walk' },
+        { title: 'ALPACA farm' },
+        { title: 'Alps', image: pixel },
+      ]);
+      await until(t, () => driver.entries('searchResult'), ['Alpine lakes', 'ALPACA farm', '[tile] Alps'], 'appended');
+      await driver.erase('searchInput', 3);
+      await until(
+        t,
+        () => driver.entries('searchResult'),
+        ['Alpine lakes', 'Beach day', 'Beach walk', 'ALPACA farm', '[tile] Alps'],
+        'query gone',
+      );
+    },
+  },
+  {
+    name: 'a narrowed list cleared shows every entry put in after, until the next key narrows them',
+    async run(t) {
+      const { host, driver } = t;
+      host.openScreen('search.html');
+      host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+      host.appendEntries('searchResult', [{ title: 'Alpine lakes' }, { title: 'Beach day' }]);
+      await driver.type('searchInput', 'alp');
+      await until(t, () => driver.entries('searchResult'), ['Alpine lakes'], 'narrowed');
+      host.clearList('searchResult');
+      host.appendEntries('searchResult', [{ title: 'Beach walk' }, { title: 'Alpine pass' }]);
+      await until(t, () => driver.entries('searchResult'), ['Beach walk', 'Alpine pass'], 'after clear');
+      await driver.type('searchInput', 'i');
+      await until(t, () => driver.entries('searchResult'), ['Alpine pass'], 'narrowed again');
+    },
+  },
+  {
     name: 'a field bound again is the same field, a handler set again replaces the first, and absent slots bind none',
     async run(t) {
       const { host, driver } = t;

@@ -83,5 +83,5 @@ export function addFileRoutes(app: Hono, folders: FileFolders, allowed: Readonly
     '*',
     filesUnder(staticDir, '', (_path, c) => c.header('Cache-Control', 'no-cache')),
   );
-  app.get('/', (c) => c.text('The app is not built yet: build it, then reload this page.', 503));
+  app.get('/', (c) => c.text('The app is not built yet: run `npm run build`, then reload this page.', 503));
 }

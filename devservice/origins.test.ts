@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as records from '../src/service/records';
 import { createDevService, originRefusedText } from './service';
 import { type App, origin, post, rawPost, useDevService, withRunningService } from './testing';
@@ -48,6 +48,21 @@ describe('origins allowed to call the API', () => {
       expect(await response.json()).toEqual({ error: originRefusedText });
     },
   );
+
+  it('logs each refused origin once, quoted, with the setting that would allow it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const target = createDevService({ staticDir: dev.staticDir }).app;
+      for (const from of ['http://127.0.0.1:5999', 'http://127.0.0.1:5999', 'http://\u001b[31mred'])
+        await post(target, '/app_api/video/home', {}, { Origin: from });
+      expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+        expect.stringMatching(/origin "http:\/\/127\.0\.0\.1:5999".*ZEL_DEV_APP_ORIGINS/),
+        expect.stringContaining('"http://\\u001b[31mred"'),
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 
   it('refuses an app origin setting that is not an origin', () => {
     expect(() => createDevService({ appOrigins: ['https://ok.example/path'] })).toThrow(/appOrigins/);

@@ -75,7 +75,9 @@ describe('HTTP details', () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('app shell');
     const unbuilt = createDevService({ staticDir: join(dev.staticDir, 'missing') });
-    expect((await unbuilt.app.request('/')).status).toBe(503);
+    const before = await unbuilt.app.request('/');
+    expect(before.status).toBe(503);
+    expect(await before.text()).toContain('run `npm run build`');
   });
 });
 

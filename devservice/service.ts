@@ -98,6 +98,17 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     ...(options.appOrigins ?? []).map((origin) => checkOrigin(origin, 'appOrigins', ['http:', 'https:', 'capacitor:'])),
   ]);
 
+  // Each origin once: a developer whose app calls from a port the service does not know learns why.
+  const warned = new Set<string>();
+  const warnRefused = (origin: string) => {
+    if (warned.has(origin) || warned.size >= 100) return;
+    warned.add(origin);
+    // Quoted: the header is the caller's text, and may hold terminal control characters.
+    console.warn(
+      `devservice: refused calls from the origin ${JSON.stringify(origin)}; if that is your app, add it to ZEL_DEV_APP_ORIGINS (comma-separated) and start the service again`,
+    );
+  };
+
   const signedIn =
     (handler: SignedInHandler) =>
     async (c: Context): Promise<Response> => {
@@ -115,8 +126,9 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   // A form POST needs no preflight, so a page elsewhere could still send one blind: it is refused here.
   app.use('/app_api/*', async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin !== undefined && !allowed.has(origin)) return c.json({ error: originRefusedText }, 403);
-    return next();
+    if (origin === undefined || allowed.has(origin)) return next();
+    warnRefused(origin);
+    return c.json({ error: originRefusedText }, 403);
   });
   app.use(
     '/app_api/*',

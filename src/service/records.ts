@@ -52,7 +52,19 @@ function videoList<T>(title: string) {
     const video = input as Record<string, unknown>;
     return Number.isSafeInteger(video.id) && typeof video[title] === 'string';
   };
-  return v.custom<Listed<T>>((input) => Array.isArray(input) && input.every(isVideo));
+  const schema = v.custom<Listed<T>>((input) => Array.isArray(input) && input.every(isVideo));
+  videoTitles.set(schema, title);
+  return schema;
+}
+
+const videoTitles = new WeakMap<object, string>();
+
+/**
+ * Where `schema` checks a list of videos, the name of their title; undefined otherwise. The columns
+ * that such a list crosses threads as are read off the reply schemas by this.
+ */
+export function videoTitleOf(schema: unknown): string | undefined {
+  return typeof schema === 'object' && schema !== null ? videoTitles.get(schema) : undefined;
 }
 
 const VideoEntryList = videoList<VideoEntry>('fullTitle');

@@ -2,6 +2,7 @@ import type { Context } from '../contract/context';
 import { alertTitle, videoNotFoundMessage } from '../contract/messages';
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
+import { clearPlayerNotes, showMediaError, showResumed } from './player-notes';
 import { whileShown } from './while-shown';
 
 const videoElement = 'zel_video';
@@ -40,8 +41,9 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         host.setText('player-month', String(reply.month));
         host.setText('video_id', String(videoId));
         host.onTap('full-list', () => ctx.run('loadCategory', reply.categoryID));
+        clearPlayerNotes(ctx);
         // Before the source changes: the video playing until now is left where it is.
-        ctx.positions.follow(player, videoId);
+        ctx.positions.follow(player, videoId, (seconds) => showResumed(ctx, player, seconds));
         player.setSource(reply.videoSrc);
         host.setBusy(false);
         player.play();
@@ -59,6 +61,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         if (!withEndAction.has(player)) {
           withEndAction.add(player);
           player.onEnded(() => ctx.run('nextVideo', currentVideoId(ctx)));
+          player.onError(() => showMediaError(ctx));
         }
       });
     }),
@@ -102,6 +105,7 @@ export function loadPage(ctx: Context): void {
   player.pause();
   ctx.positions.leave(player);
   player.release();
+  clearPlayerNotes(ctx);
   ctx.platform.mediaSession.clear();
 }
 

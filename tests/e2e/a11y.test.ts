@@ -117,6 +117,28 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     },
   ],
   [
+    'the player, resumed, with its note and Start over',
+    async (app) => {
+      await app.signIn();
+      await app.page.evaluate(() => localStorage.setItem('positions', '[[20,14]]'));
+      await app.page.locator('#latestAdded').getByText(longVideo).click();
+      await expect(app.page.getByText('Resumed at 0:14')).toBeVisible();
+      await app.idle();
+    },
+  ],
+  [
+    'the player, on a video that cannot be played',
+    async (app) => {
+      await app.page.route('**/media/clips/clip-long.mp4', (route) => route.fulfill({ status: 404, body: '' }));
+      await app.signIn();
+      await app.page.locator('#latestAdded').getByText(longVideo).click();
+      await expect(app.page.getByText("This video can't be played.")).toBeVisible();
+      await app.idle();
+      // The refused media is noted in the console: the failure under test.
+      app.problems.length = 0;
+    },
+  ],
+  [
     'the open side panel',
     async (app) => {
       await app.signIn();

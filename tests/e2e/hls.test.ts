@@ -8,6 +8,7 @@ import {
   nativeHlsInPage,
   playerVideoInPage,
   playingHls,
+  withoutNativeHlsInPage,
 } from './media-probe';
 
 // Recent Chromium plays HLS itself, as iOS does (an older one takes the hls.js path, as WebKitGTK does).
@@ -42,19 +43,11 @@ test('an HLS video that follows by itself plays to its end; hls.js loads only th
   await expect.poll(() => page.evaluate(heldVideoInPage)).toEqual({ paused: true, released: true });
 });
 
-/** Before the app: the engine says it cannot play HLS itself, so that the app takes hls.js's path. */
-function withoutNativeHls(): void {
-  const canPlayType = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type: string) {
-    return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-  };
-}
-
 test('while hls.js is slow to arrive the placeholder does not play, and its end never steps to the next video', async ({
   app,
   page,
 }) => {
-  await page.addInitScript(withoutNativeHls);
+  await page.addInitScript(withoutNativeHlsInPage);
   const letHlsThrough = await holdRequests(page, /\/assets\/hls[-.][^/]*\.js$/);
   await app.signIn();
   await app.fromMenu('Popular', 'popular');

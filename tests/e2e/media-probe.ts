@@ -95,3 +95,11 @@ export function heldVideoInPage(): { paused: boolean; released: boolean } | null
       }
     : null;
 }
+
+/** Before the app: the engine says it cannot play HLS itself, so that the app takes hls.js's path. */
+export function withoutNativeHlsInPage(): void {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type: string) {
+    return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+  };
+}

@@ -1,7 +1,7 @@
 import type { CyclesResult } from './cycles';
 import { floorRows } from './floor-pages';
 import { median, round } from './lib';
-import { floorScrollSteps, type LongListResult } from './long-list';
+import type { ListRun, LongListResult } from './long-list';
 import type { PlayCyclesResult } from './play-cycles';
 import type { ScrollRun } from './scroll';
 import type { TypingResult } from './search-typing';
@@ -12,13 +12,16 @@ export interface Row {
   readonly value: string;
   readonly floor: string;
   readonly target: string;
-  readonly pass: boolean;
+  /** Null for a figure that is only reported. */
+  readonly pass: boolean | null;
 }
 
 export interface Measured {
   readonly startup: StartupResult;
   readonly list: LongListResult;
   readonly typing: TypingResult;
+  readonly bigList: LongListResult;
+  readonly bigTyping: TypingResult;
   readonly cycles: CyclesResult;
   readonly cycleCount: number;
   readonly play: PlayCyclesResult;
@@ -28,9 +31,11 @@ export interface Measured {
 export const kb = (bytes: number) => `${round(bytes / 1024, 1)} KB`;
 export const ms = (value: number) => `${round(value, 1)} ms`;
 const task = (v: number) => (v === 0 ? 'none ≥ 50 ms' : ms(v));
-/** Start-up may take 8 × its floor; the long list's first rows 1.4 ×. */
-const startupRatio = 8;
+/** Targets by the ratio of the app's median to its floor's, taken in turns in the same run. */
+const startupRatio = 2.5;
 const firstRowsRatio = 1.4;
+const searchRatio = 1.5;
+const scrollTaskRatio = 1.25;
 const frameBudgetMs = 50;
 const rowElementsMax = 500;
 /**
@@ -50,6 +55,60 @@ function ratioRow(figure: string, app: number, floor: number, ratio: number, flo
   };
 }
 
+function medians(runs: readonly ListRun[]) {
+  return {
+    reply: median(runs.map((r) => r.fromReplyMs)),
+    request: median(runs.map((r) => r.fromRequestMs)),
+    task: median(runs.map((r) => r.longestTaskMs)),
+  };
+}
+
+/** The list's figures: first rows by ratio, the longest task under a frame's budget. */
+function listRows(list: LongListResult): Row[] {
+  const n = list.entries;
+  const app = medians(list.app);
+  const floor = medians(list.floor);
+  const floorNote = ` (${floorRows} rows)`;
+  return [
+    ratioRow(`${n} rows: request → first rows painted`, app.request, floor.request, firstRowsRatio, floorNote),
+    ratioRow(`${n} rows: reply → first rows painted`, app.reply, floor.reply, firstRowsRatio, floorNote),
+    {
+      figure: `${n} rows: longest task, request to 1 s after`,
+      value: task(app.task),
+      floor: `${task(floor.task)}${floorNote}`,
+      target: `≤ ${frameBudgetMs} ms`,
+      pass: app.task <= frameBudgetMs,
+    },
+    {
+      figure: `${n} rows: row elements in the page`,
+      value: String(list.rowElements.app),
+      floor: String(list.rowElements.floor),
+      target: `≤ ${rowElementsMax}`,
+      pass: list.rowElements.app > 0 && list.rowElements.app <= rowElementsMax,
+    },
+    {
+      figure: `${n} rows: page heap after GC`,
+      value: `${kb(list.heapKB.app * 1024)} (${round(list.heapKB.app / list.heapKB.floor, 2)} × floor)`,
+      floor: `${kb(list.heapKB.floor * 1024)} (reply parsed whole)`,
+      target: 'reported',
+      pass: null,
+    },
+  ];
+}
+
+function searchRow(typing: TypingResult, ratio: number | null): Row {
+  const app = median(typing.appMs);
+  const floor = median(typing.floorMs);
+  const byRatio = ratio !== null;
+  return {
+    figure: `Search over ${typing.rowsGiven} rows: key → frame`,
+    value: `${ms(app)} (${round(app / floor, 2)} × floor)`,
+    floor: `${ms(floor)} (narrowed in memory, ${floorRows} rows)`,
+    target: byRatio ? `≤ ${ratio} × floor (${ms(ratio * floor)})` : `≤ ${frameBudgetMs} ms`,
+    pass: byRatio ? app <= ratio * floor : app <= frameBudgetMs,
+  };
+}
+
 function scrolled(run: ScrollRun): string {
   if (run.inOrder) return `${run.rows} rows in order`;
   const where = run.firstMismatch >= 0 ? `, first wrong at ${run.firstMismatch + 1}` : '';
@@ -59,13 +118,6 @@ function scrolled(run: ScrollRun): string {
 export function figureRows(m: Measured): Row[] {
   const { startup, list, typing, cycles, play } = m;
   const n = list.entries;
-  const med = (runs: ReadonlyArray<Record<'fromReplyMs' | 'fromRequestMs' | 'longestTaskMs', number>>) => ({
-    reply: median(runs.map((r) => r.fromReplyMs)),
-    request: median(runs.map((r) => r.fromRequestMs)),
-    task: median(runs.map((r) => r.longestTaskMs)),
-  });
-  const app = med(list.app);
-  const floor = med(list.floor);
   const first = cycles.after[0];
   const last = cycles.after.at(-1);
   const grow = (key: 'nodes' | 'jsEventListeners' | 'documents') => (last?.[key] ?? 0) - (first?.[key] ?? 0);
@@ -73,9 +125,10 @@ export function figureRows(m: Measured): Row[] {
   const playWarm = play.after.find((a) => a.cycle === warmCycles);
   const playLast = play.after.at(-1)?.counters;
   const heapGrowth = (playLast?.heapUsedKB ?? 0) - (playWarm?.counters.heapUsedKB ?? 0);
-  const keyApp = median(typing.appMs);
-  const keyFloor = median(typing.floorMs);
-  const floorNote = ` (${floorRows} rows)`;
+  const scrollApp = list.scroll?.app;
+  const scrollFloor = list.scroll?.floor;
+  const scrollTask = scrollApp?.longestTaskMs ?? Number.NaN;
+  const scrollFloorTask = scrollFloor?.longestTaskMs ?? Number.NaN;
   return [
     ratioRow('Start-up to login usable', median(startup.appMs), median(startup.floorMs), startupRatio),
     {
@@ -99,43 +152,27 @@ export function figureRows(m: Measured): Row[] {
       target: 'no',
       pass: !startup.hlsFetched && !cycles.hlsFetched,
     },
-    ratioRow(`${n} rows: request → first rows painted`, app.request, floor.request, firstRowsRatio, floorNote),
-    ratioRow(`${n} rows: reply → first rows painted`, app.reply, floor.reply, firstRowsRatio, floorNote),
-    {
-      figure: `${n} rows: longest task, request to 1 s after`,
-      value: task(app.task),
-      floor: `${task(floor.task)}${floorNote}`,
-      target: `≤ ${frameBudgetMs} ms`,
-      pass: app.task <= frameBudgetMs,
-    },
-    {
-      figure: `${n} rows: row elements in the page`,
-      value: String(list.rowElements.app),
-      floor: String(list.rowElements.floor),
-      target: `≤ ${rowElementsMax}`,
-      pass: list.rowElements.app > 0 && list.rowElements.app <= rowElementsMax,
-    },
+    ...listRows(list),
     {
       figure: `${n} rows: longest task scrolling top to bottom`,
-      value: task(list.scroll.app.longestTaskMs),
-      floor: `${task(list.scroll.floor.longestTaskMs)} (all rows, plain; ${floorScrollSteps} screens)`,
-      target: `≤ ${frameBudgetMs} ms`,
-      pass: list.scroll.app.longestTaskMs <= frameBudgetMs,
+      value:
+        scrollTask > 0 && scrollFloorTask > 0
+          ? `${task(scrollTask)} (${round(scrollTask / scrollFloorTask, 2)} × floor)`
+          : task(scrollTask),
+      floor: `${task(scrollFloorTask)} (all rows, plain; ${scrollFloor?.steps ?? '?'} screens in turns beside)`,
+      target: `< ${frameBudgetMs} ms or ≤ ${scrollTaskRatio} × floor`,
+      pass: scrollTask < frameBudgetMs || scrollTask <= scrollTaskRatio * scrollFloorTask,
     },
     {
       figure: `${n} rows: every row shown scrolling down`,
-      value: scrolled(list.scroll.app),
+      value: scrollApp ? scrolled(scrollApp) : '?',
       floor: '-',
       target: `${n} in order`,
-      pass: list.scroll.app.inOrder,
+      pass: scrollApp?.inOrder === true,
     },
-    {
-      figure: `Search over ${typing.rowsGiven} rows: key → frame`,
-      value: ms(keyApp),
-      floor: `${ms(keyFloor)} (narrowed in memory, ${floorRows} rows)`,
-      target: `≤ ${frameBudgetMs} ms`,
-      pass: keyApp <= frameBudgetMs,
-    },
+    searchRow(typing, searchRatio),
+    ...listRows(m.bigList),
+    searchRow(m.bigTyping, null),
     {
       figure: 'Cycles walked through the UI',
       value: `${cycles.cycles} of ${m.cycleCount}${cycles.failure ? ` (stopped: ${cycles.failure})` : ''}`,
@@ -182,7 +219,13 @@ export function figureRows(m: Measured): Row[] {
 }
 
 export function table(rows: readonly Row[]): string {
-  const cells = rows.map((r) => [r.figure, r.value, r.floor, r.target, r.pass ? 'pass' : 'MISSED']);
+  const cells = rows.map((r) => [
+    r.figure,
+    r.value,
+    r.floor,
+    r.target,
+    r.pass === null ? '-' : r.pass ? 'pass' : 'MISSED',
+  ]);
   const head = ['Figure', 'Value', 'Floor', 'Target', 'Result'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
   const line = (c: readonly string[]) => c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ');

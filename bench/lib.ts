@@ -132,6 +132,34 @@ export async function measureSlowdown(browser: Browser, url: string): Promise<nu
   return median(ratios);
 }
 
+/**
+ * The app's and the floor's reps taken in turn (app, floor, app, floor …), after one unmeasured
+ * pair that warms the service's file reads and the browser's caches: load from elsewhere on the
+ * machine falls on both alike, so the ratio of their medians holds where the times do not.
+ */
+export async function interleaved<T>(
+  reps: number,
+  app: (rep: number) => Promise<T>,
+  floor: (rep: number) => Promise<T>,
+): Promise<{ app: T[]; floor: T[] }> {
+  await app(-1);
+  await floor(-1);
+  const apps: T[] = [];
+  const floors: T[] = [];
+  for (let i = 0; i < reps; i += 1) {
+    apps.push(await app(i));
+    floors.push(await floor(i));
+  }
+  return { app: apps, floor: floors };
+}
+
+/** The page's JS heap after garbage collection, in KB. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return Math.round(heap.usedSize / 1024);
+}
+
 export function round(value: number, digits = 0): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;

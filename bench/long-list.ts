@@ -1,9 +1,9 @@
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { type FloorPages, floorFolder, floorListId } from './floor-pages';
-import { round, runs, settledCount, throttledPage, waitForPainted } from './lib';
+import { heapAfterGc, interleaved, round, runs, settledCount, throttledPage, waitForPainted } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
 import { type MainThreadBreakdown, mainThreadBreakdown } from './profile';
-import { type ScrollRun, scrollThrough } from './scroll';
+import { type ScrollRun, scrollInTurns, scrollResult, startScroll } from './scroll';
 
 export interface ListRun {
   /** Reply fully arrived (its resource timing's responseEnd) → first rows painted. */
@@ -23,9 +23,16 @@ export interface LongListResult {
   readonly floor: ListRun[];
   /** List items in the page once the whole reply is in (the floor paints only its first rows). */
   readonly rowElements: { readonly app: number; readonly floor: number };
-  /** Top to bottom through the app's list, and through a bare page holding every row. */
-  readonly scroll: { readonly app: ScrollRun; readonly floor: ScrollRun };
-  readonly profile: { readonly app: MainThreadBreakdown; readonly floor: MainThreadBreakdown };
+  /** The page's JS heap after garbage collection once the rows are in, in KB. */
+  readonly heapKB: { readonly app: number; readonly floor: number };
+  /** Top to bottom through the app's list, and through a bare page holding every row; when asked for. */
+  readonly scroll: { readonly app: ScrollRun; readonly floor: ScrollRun } | null;
+  readonly profile: { readonly app: MainThreadBreakdown; readonly floor: MainThreadBreakdown } | null;
+}
+
+export interface LongListParts {
+  readonly scroll: boolean;
+  readonly profile: boolean;
 }
 
 const homePath = '/app_api/video/home';
@@ -116,77 +123,79 @@ export async function measureLongList(
   floors: FloorPages,
   issueToken: () => string,
   titles: readonly string[],
+  parts: LongListParts,
 ): Promise<LongListResult> {
   const appUrl = `${origin}/`;
   const floorUrl = `${origin}${floors.list}`;
   const appProbe: ProbeArgs = { condition: 'list-rows', id: appList };
   const floorProbe: ProbeArgs = { condition: 'list-rows', id: floorListId };
-  const once = async (url: string, probe: ProbeArgs, listId: string, last = false) => {
+  const counted = { app: { rows: 0, heap: 0 }, floor: { rows: 0, heap: 0 } };
+  const once = (side: 'app' | 'floor') => async (rep: number) => {
+    const [url, probe, listId] = side === 'app' ? [appUrl, appProbe, appList] : [floorUrl, floorProbe, floorListId];
     const { context, page, cdp } = await throttledPage(browser);
     try {
       const request = await openList(page, cdp, url, issueToken(), probe);
-      const run = await readRun(page, request);
-      if (!last) return { run, rows: 0, scroll: null };
-      const rows = await settledCount(page, `#${listId} li`);
-      return { run, rows, scroll: listId === appList ? await scrollThrough(page, listId, titles) : null };
+      const run = trim(await readRun(page, request));
+      // Counted in the last rep, after its figures are read.
+      if (rep === runs - 1) {
+        counted[side].rows = await settledCount(page, `#${listId} li`);
+        counted[side].heap = await heapAfterGc(cdp);
+      }
+      return run;
     } finally {
       await context.close();
     }
   };
-  // One unmeasured round warms the service's file reads and the browser's code caches.
-  await once(floorUrl, floorProbe, floorListId);
-  await once(appUrl, appProbe, appList);
-  const app: ListRun[] = [];
-  const floor: ListRun[] = [];
-  let appRows = 0;
-  let floorRows = 0;
-  let appScroll: ScrollRun | null = null;
-  for (let i = 0; i < runs; i += 1) {
-    const last = i === runs - 1;
-    const bare = await once(floorUrl, floorProbe, floorListId, last);
-    floor.push(trim(bare.run));
-    const measured = await once(appUrl, appProbe, appList, last);
-    app.push(trim(measured.run));
-    if (last) {
-      floorRows = bare.rows;
-      appRows = measured.rows;
-      appScroll = measured.scroll;
-    }
-  }
-  if (!appScroll) throw new Error('The last app run did not scroll');
-  const floorScroll = await scrollAllRows(browser, `${origin}${floors.allRows}`, issueToken(), titles);
+  const { app, floor } = await interleaved(runs, once('app'), once('floor'));
+  const scroll = parts.scroll
+    ? await scrollBoth(browser, appUrl, `${origin}${floors.allRows}`, issueToken, titles)
+    : null;
   const warm = `${origin}/${floorFolder}/start.html`;
-  const profile = {
-    app: await traceOnce(browser, appUrl, warm, issueToken(), appProbe),
-    floor: await traceOnce(browser, floorUrl, warm, issueToken(), floorProbe),
-  };
+  const profile = parts.profile
+    ? {
+        app: await traceOnce(browser, appUrl, warm, issueToken(), appProbe),
+        floor: await traceOnce(browser, floorUrl, warm, issueToken(), floorProbe),
+      }
+    : null;
   return {
     entries: titles.length,
     app,
     floor,
-    rowElements: { app: appRows, floor: floorRows },
-    scroll: { app: appScroll, floor: floorScroll },
+    rowElements: { app: counted.app.rows, floor: counted.floor.rows },
+    heapKB: { app: counted.app.heap, floor: counted.floor.heap },
+    scroll,
     profile,
   };
 }
 
-/** Screens the floor is scrolled through: its cost per frame is the same all the way down, and its frames are slow. */
+/** Screens the floor is scrolled through at most: its cost per frame is the same all the way down, and its frames are slow. */
 export const floorScrollSteps = 100;
 
-/** The scrolling floor: a bare page with every row of the reply laid out, scrolled the same way. */
-async function scrollAllRows(
+/**
+ * The app's list from top to bottom, and the scrolling floor beside it in turns: a bare page with
+ * every row of the reply laid out, scrolled the same way.
+ */
+async function scrollBoth(
   browser: Browser,
-  url: string,
-  token: string,
+  appUrl: string,
+  floorUrl: string,
+  issueToken: () => string,
   titles: readonly string[],
-): Promise<ScrollRun> {
-  const { context, page, cdp } = await throttledPage(browser);
+): Promise<{ app: ScrollRun; floor: ScrollRun }> {
+  const app = await throttledPage(browser);
+  const floor = await throttledPage(browser);
   try {
-    await openList(page, cdp, url, token, { condition: 'list-rows', id: floorListId });
-    await settledCount(page, `#${floorListId} li`);
-    return await scrollThrough(page, floorListId, titles, floorScrollSteps);
+    await openList(app.page, app.cdp, appUrl, issueToken(), { condition: 'list-rows', id: appList });
+    await settledCount(app.page, `#${appList} li`);
+    await openList(floor.page, floor.cdp, floorUrl, issueToken(), { condition: 'list-rows', id: floorListId });
+    await settledCount(floor.page, `#${floorListId} li`);
+    await startScroll(app.page, appList, titles);
+    await startScroll(floor.page, floorListId, titles, floorScrollSteps);
+    await scrollInTurns(app.page, floor.page);
+    return { app: await scrollResult(app.page), floor: await scrollResult(floor.page) };
   } finally {
-    await context.close();
+    await app.context.close();
+    await floor.context.close();
   }
 }
 

@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, starts development services on free loopback
-// ports and prints each figure beside its floor, median of 5 runs, in headless
-// Chromium at CPU slowdown ×4. Writes bench/results.json. Exits 0 even when a
+// ports and prints each figure beside its floor, the app's and the floor's reps
+// taken in turn, in headless Chromium at CPU slowdown ×4. Writes bench/results.json. Exits 0 even when a
 // target is missed: it measures, it does not judge the build.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,13 +12,14 @@ import { figureRows, kb, ms, table } from './figures';
 import { writeFloorPages } from './floor-pages';
 import { largeCatalogue } from './large-catalogue';
 import { buildApp, cpuModel, cpuSlowdown, freePort, measureSlowdown, repo, round, runs } from './lib';
-import { type ListRun, measureLongList } from './long-list';
+import { type ListRun, type LongListResult, measureLongList } from './long-list';
 import { measurePlayCycles } from './play-cycles';
 import { measureSearchTyping } from './search-typing';
-import { measureStartup } from './startup';
+import { measureStartup, startupRuns } from './startup';
 
 const out = join(repo, 'bench/.out');
 const listEntries = 10_000;
+const bigListEntries = 100_000;
 const cycleCount = 20;
 const playCount = 100;
 
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
     const cpu = cpuModel();
     const chromiumVersion = browser.version();
     log(`CPU: ${cpu}`);
-    log(`Chromium: ${chromiumVersion} (headless, CPU slowdown ×${cpuSlowdown}, median of ${runs} runs)`);
+    log(
+      `Chromium: ${chromiumVersion} (headless, CPU slowdown ×${cpuSlowdown}; medians of ${runs} reps, start-up ${startupRuns}, app and floor in turn)`,
+    );
 
     // Two builds: the service origin is fixed at build time, and the long list needs its own catalogue.
     const samplePort = await freePort();
@@ -64,31 +67,46 @@ async function main(): Promise<void> {
     log(`  app ${startup.appMs.join(', ')} ms; floor ${startup.floorMs.join(', ')} ms`);
 
     log(`3. A ${listEntries}-entry latest reply…`);
-    const byId = new Map(catalogue.videos.map((v) => [v.id, v.fullTitle]));
-    const titles = catalogue.home.latest.map((id) => byId.get(id) ?? '');
-    const list = await measureLongList(browser, largeOrigin, floors, () => large.service.issueToken(), titles);
-    const each = (runs: readonly ListRun[], key: keyof ListRun) => runs.map((r) => r[key]).join(', ');
-    log(`  app from request ${each(list.app, 'fromRequestMs')} ms; floor ${each(list.floor, 'fromRequestMs')} ms`);
-    log(`  app from reply ${each(list.app, 'fromReplyMs')} ms; floor ${each(list.floor, 'fromReplyMs')} ms`);
-    // Not a figure: long-task entries leave a frame's rendering out, this shows whether it adds up.
-    log(
-      `  app longest frame blocking (long animation frames) ${each(list.app, 'frameBlockingMs')} ms; floor ${each(list.floor, 'frameBlockingMs')} ms`,
-    );
-    const { app: scrollApp, floor: scrollFloor } = list.scroll;
-    log(
-      `  scrolled down in ${scrollApp.steps} steps, ${scrollApp.scrollMs} ms (floor ${scrollFloor.steps}, ${scrollFloor.scrollMs} ms); most blocking frame ${scrollApp.frameBlockingMs} ms (floor ${scrollFloor.frameBlockingMs} ms); the bench's own longest read ${scrollApp.benchReadMs} ms (left out)`,
-    );
+    const titlesOf = (c: typeof catalogue) => {
+      const byId = new Map(c.videos.map((v) => [v.id, v.fullTitle]));
+      return c.home.latest.map((id) => byId.get(id) ?? '');
+    };
+    const titles = titlesOf(catalogue);
+    const list = await measureLongList(browser, largeOrigin, floors, () => large.service.issueToken(), titles, {
+      scroll: true,
+      profile: true,
+    });
+    logList(list);
 
     log(`4. Typing over the search results for a ${listEntries}-entry catalogue…`);
     const typing = await measureSearchTyping(browser, largeOrigin, floors.search, large.service.issueToken());
     log(`  app ${typing.appMs.join(', ')} ms; floor ${typing.floorMs.join(', ')} ms`);
+
+    // The same build and origin, the service started again on its port with ten times the entries.
+    await large.close();
+    services.splice(services.indexOf(large), 1);
+    const bigCatalogue = largeCatalogue(bigListEntries);
+    const big = await startDevService({ port: largePort, staticDir: largeDir, catalogue: bigCatalogue });
+    services.push(big);
+    log(`3-4. The same for ${bigListEntries} entries…`);
+    const bigList = await measureLongList(
+      browser,
+      largeOrigin,
+      floors,
+      () => big.service.issueToken(),
+      titlesOf(bigCatalogue),
+      { scroll: false, profile: false },
+    );
+    logList(bigList);
+    const bigTyping = await measureSearchTyping(browser, largeOrigin, floors.search, big.service.issueToken());
+    log(`  search app ${bigTyping.appMs.join(', ')} ms; floor ${bigTyping.floorMs.join(', ')} ms`);
 
     log(`5. ${cycleCount} cycles latest → player → categories → category → search → latest…`);
     const cycles = await measureCycles(browser, sampleOrigin, sample.service.issueToken(), cycleCount, log);
     log(`6. ${playCount} cycles latest → player → back…`);
     const play = await measurePlayCycles(browser, sampleOrigin, sample.service.issueToken(), playCount, log);
 
-    const rows = figureRows({ startup, list, typing, cycles, cycleCount, play, playCount });
+    const rows = figureRows({ startup, list, typing, bigList, bigTyping, cycles, cycleCount, play, playCount });
     log('');
     log(table(rows));
     log('');
@@ -109,15 +127,16 @@ async function main(): Promise<void> {
     for (const bundle of startup.profile.jsBundle) {
       log(`  ${bundle.file} by source: ${bundle.bySource.map((s) => `${s.source} ${kb(s.bytes)}`).join(', ')}`);
     }
-    const la = list.profile.app;
-    const lf = list.profile.floor;
-    log(`List reply → paint main thread, app (${ms(la.windowMs)}): ${JSON.stringify(la.byKind)}`);
-    log(`  top events: ${la.topEvents.map((e) => `${e.name} ${e.ms}`).join(', ')}`);
-    log(`List reply → paint main thread, floor (${ms(lf.windowMs)}): ${JSON.stringify(lf.byKind)}`);
+    if (list.profile) {
+      const { app: la, floor: lf } = list.profile;
+      log(`List reply → paint main thread, app (${ms(la.windowMs)}): ${JSON.stringify(la.byKind)}`);
+      log(`  top events: ${la.topEvents.map((e) => `${e.name} ${e.ms}`).join(', ')}`);
+      log(`List reply → paint main thread, floor (${ms(lf.windowMs)}): ${JSON.stringify(lf.byKind)}`);
+    }
     const errors = [...cycles.pageErrors, ...play.pageErrors];
     if (errors.length > 0) log(`Page errors during cycles: ${errors.join(' | ')}`);
 
-    const missed = rows.filter((r) => !r.pass);
+    const missed = rows.filter((r) => r.pass === false);
     const seconds = Math.round((Date.now() - started) / 1000);
     writeFileSync(
       join(repo, 'bench/results.json'),
@@ -134,6 +153,8 @@ async function main(): Promise<void> {
           startup,
           longList: list,
           typing,
+          bigList,
+          bigTyping,
           cycles,
           playCycles: play,
         },
@@ -152,6 +173,21 @@ async function main(): Promise<void> {
     await browser.close();
     for (const service of services) await service.close();
   }
+}
+
+function logList(list: LongListResult): void {
+  const each = (runs: readonly ListRun[], key: keyof ListRun) => runs.map((r) => r[key]).join(', ');
+  log(`  app from request ${each(list.app, 'fromRequestMs')} ms; floor ${each(list.floor, 'fromRequestMs')} ms`);
+  log(`  app from reply ${each(list.app, 'fromReplyMs')} ms; floor ${each(list.floor, 'fromReplyMs')} ms`);
+  // Not a figure: long-task entries leave a frame's rendering out, this shows whether it adds up.
+  log(
+    `  app longest frame blocking (long animation frames) ${each(list.app, 'frameBlockingMs')} ms; floor ${each(list.floor, 'frameBlockingMs')} ms`,
+  );
+  if (!list.scroll) return;
+  const { app, floor } = list.scroll;
+  log(
+    `  scrolled down in ${app.steps} steps, ${app.scrollMs} ms (floor ${floor.steps}, ${floor.scrollMs} ms, in turns beside); most blocking frame ${app.frameBlockingMs} ms (floor ${floor.frameBlockingMs} ms); the bench's own longest read ${app.benchReadMs} ms (left out)`,
+  );
 }
 
 main().catch((error: unknown) => {

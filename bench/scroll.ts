@@ -11,6 +11,7 @@ export interface ScrollRun {
   /** First row whose title did not match, for the report; -1 when all did. */
   readonly firstMismatch: number;
   readonly steps: number;
+  /** Time spent scrolling, the other page's turns left out. */
   readonly scrollMs: number;
   /** Longest task (≥ 50 ms, by the long-task API) of the page's own while scrolling; 0 when none. */
   readonly longestTaskMs: number;
@@ -20,23 +21,25 @@ export interface ScrollRun {
   readonly frameBlockingMs: number;
 }
 
+declare global {
+  interface Window {
+    __zelScroll?: { run(sliceMs: number): Promise<boolean>; result(): Promise<ScrollRun> };
+  }
+}
+
 /**
- * Scrolls the list's scroller from top to bottom, a screen less one row a frame (several times a
- * fast fling), and reads the title of every row that passes through the viewport by hit-testing
- * down its middle: rows that are not in the page when their turn comes are not seen.
+ * Readies a scroll of the list's scroller from top to bottom, a screen less one row a frame (several
+ * times a fast fling), reading the title of every row that passes through the viewport by hit-testing
+ * down its middle: rows that are not in the page when their turn comes are not seen. `runScroll`
+ * then takes it on in turns.
  *
  * The reading runs in a task of its own, posted after each frame: run from the frame's
  * animation-frame callback it was part of the frame's task (about 50 ms of hit tests at ×4), and
  * the long-task figure counted it as the page's. Long tasks that hold one of these reads are the
- * bench's and are left out; every other task while scrolling counts.
+ * bench's and are left out; every other task during the page's turns counts.
  */
-export async function scrollThrough(
-  page: Page,
-  listId: string,
-  titles: readonly string[],
-  maxSteps = 5000,
-): Promise<ScrollRun> {
-  return page.evaluate(
+export async function startScroll(page: Page, listId: string, titles: readonly string[], maxSteps = 5000) {
+  await page.evaluate(
     async ({ id, expected, most }) => {
       const list = document.getElementById(id);
       if (!list) throw new Error(`No list #${id}`);
@@ -59,6 +62,7 @@ export async function scrollThrough(
           }),
         );
       const reads: Array<{ start: number; end: number }> = [];
+      const turns: Array<{ start: number; end: number }> = [];
       el.scrollTop = 0;
       await frame();
       await afterFrame();
@@ -67,52 +71,96 @@ export async function scrollThrough(
       // Document-relative y up to which the viewport has been read.
       let readTo = -1;
       let steps = 0;
-      const start = performance.now();
-      for (; steps < most; steps += 1) {
-        const readStart = performance.now();
-        const box = el.getBoundingClientRect();
-        const top = isRoot ? 0 : Math.max(0, box.top);
-        const bottom = isRoot ? window.innerHeight : Math.min(window.innerHeight, box.bottom);
-        const listBox = list.getBoundingClientRect();
-        const x = listBox.left + listBox.width / 2;
-        const offset = el.scrollTop - top;
-        for (let y = Math.max(top, readTo - offset) + 1; y < bottom; y += 12) {
-          const row = document.elementFromPoint(x, y)?.closest('li') ?? null;
-          if (!row || row === lastRow || !list.contains(row)) continue;
-          lastRow = row;
-          seen.push((row.querySelector('a')?.textContent ?? row.textContent ?? '').trim());
+      let done = false;
+
+      async function run(sliceMs: number): Promise<boolean> {
+        const start = performance.now();
+        while (!done && steps < most && performance.now() - start < sliceMs) {
+          const readStart = performance.now();
+          const box = el.getBoundingClientRect();
+          const top = isRoot ? 0 : Math.max(0, box.top);
+          const bottom = isRoot ? window.innerHeight : Math.min(window.innerHeight, box.bottom);
+          const listBox = list?.getBoundingClientRect() ?? box;
+          const x = listBox.left + listBox.width / 2;
+          const offset = el.scrollTop - top;
+          for (let y = Math.max(top, readTo - offset) + 1; y < bottom; y += 12) {
+            const row = document.elementFromPoint(x, y)?.closest('li') ?? null;
+            if (!row || row === lastRow || !list?.contains(row)) continue;
+            lastRow = row;
+            seen.push((row.querySelector('a')?.textContent ?? row.textContent ?? '').trim());
+          }
+          readTo = bottom + offset;
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          if (!atEnd) el.scrollTop += Math.max(48, bottom - top - 48);
+          reads.push({ start: readStart, end: performance.now() });
+          steps += 1;
+          if (atEnd) done = true;
+          else await afterFrame();
         }
-        readTo = bottom + offset;
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (!atEnd) el.scrollTop += Math.max(48, bottom - top - 48);
-        reads.push({ start: readStart, end: performance.now() });
-        if (atEnd) break;
-        await afterFrame();
+        turns.push({ start, end: performance.now() });
+        return done || steps >= most;
       }
-      const end = performance.now();
-      // Let the last frame's long-task and long-frame entries arrive.
-      await new Promise((done) => setTimeout(done, 300));
-      const probe = window.__zelBench;
-      const within = (t: { start: number; duration: number }) => t.start + t.duration >= start && t.start <= end;
-      const benchs = (t: { start: number; duration: number }) =>
-        reads.some((r) => t.start <= r.start + 1 && r.end <= t.start + t.duration + 1);
-      const firstMismatch = expected.findIndex((title, i) => seen[i] !== title);
-      return {
-        rows: seen.length,
-        inOrder: seen.length === expected.length && firstMismatch === -1,
-        lastTitleShown: seen.at(-1) ?? '',
-        lastReached: seen.at(-1) === expected.at(-1),
-        firstMismatch: firstMismatch === -1 && seen.length > expected.length ? expected.length : firstMismatch,
-        steps,
-        scrollMs: Math.round(end - start),
-        longestTaskMs: Math.max(
-          0,
-          ...(probe?.longTasks ?? []).filter((t) => within(t) && !benchs(t)).map((t) => t.duration),
-        ),
-        benchReadMs: Math.round(Math.max(0, ...reads.map((r) => r.end - r.start))),
-        frameBlockingMs: Math.max(0, ...(probe?.longFrames ?? []).filter(within).map((f) => f.blocking)),
-      };
+
+      async function result() {
+        // Let the last frame's long-task and long-frame entries arrive.
+        await new Promise((settled) => setTimeout(settled, 300));
+        const probe = window.__zelBench;
+        const within = (t: { start: number; duration: number }) =>
+          turns.some((turn) => t.start + t.duration >= turn.start && t.start <= turn.end);
+        const benchs = (t: { start: number; duration: number }) =>
+          reads.some((r) => t.start <= r.start + 1 && r.end <= t.start + t.duration + 1);
+        const firstMismatch = expected.findIndex((title, i) => seen[i] !== title);
+        return {
+          rows: seen.length,
+          inOrder: seen.length === expected.length && firstMismatch === -1,
+          lastTitleShown: seen.at(-1) ?? '',
+          lastReached: seen.at(-1) === expected.at(-1),
+          firstMismatch: firstMismatch === -1 && seen.length > expected.length ? expected.length : firstMismatch,
+          steps,
+          scrollMs: Math.round(turns.reduce((sum, turn) => sum + turn.end - turn.start, 0)),
+          longestTaskMs: Math.max(
+            0,
+            ...(probe?.longTasks ?? []).filter((t) => within(t) && !benchs(t)).map((t) => t.duration),
+          ),
+          benchReadMs: Math.round(Math.max(0, ...reads.map((r) => r.end - r.start))),
+          frameBlockingMs: Math.max(0, ...(probe?.longFrames ?? []).filter(within).map((f) => f.blocking)),
+        };
+      }
+      window.__zelScroll = { run, result };
     },
     { id: listId, expected: titles, most: maxSteps },
   );
+}
+
+/** Scrolls on for about `sliceMs`; true once the end (or the step limit) is reached. */
+export function runScroll(page: Page, sliceMs: number): Promise<boolean> {
+  return page.evaluate((ms) => {
+    const scroll = window.__zelScroll;
+    if (!scroll) throw new Error('No scroll readied');
+    return scroll.run(ms);
+  }, sliceMs);
+}
+
+export function scrollResult(page: Page): Promise<ScrollRun> {
+  return page.evaluate(() => {
+    const scroll = window.__zelScroll;
+    if (!scroll) throw new Error('No scroll readied');
+    return scroll.result();
+  });
+}
+
+/** Turns of about this long, the app's and the floor's in turn, so load from elsewhere falls on both alike. */
+export const scrollTurnMs = 1500;
+
+/**
+ * The app's scroll to its end, the floor's in turns beside it (app, floor, app, floor …); the floor
+ * stops with the app, or at its own step limit: its frames cost the same all the way down.
+ */
+export async function scrollInTurns(app: Page, floor: Page): Promise<void> {
+  let floorDone = false;
+  for (;;) {
+    const appDone = await runScroll(app, scrollTurnMs);
+    if (!floorDone) floorDone = await runScroll(floor, scrollTurnMs);
+    if (appDone) return;
+  }
 }

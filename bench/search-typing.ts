@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { floorListId, floorSearchId } from './floor-pages';
-import { round, settledCount, throttledPage, waitForPainted, waitInPage } from './lib';
+import { interleaved, round, settledCount, throttledPage, waitForPainted, waitInPage } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
 
 export interface TypingResult {
@@ -16,6 +16,8 @@ export interface TypingResult {
 const query = 'video';
 /** Each narrows "video " to about a ninth of the rows, the first ones shown changing. */
 const keys = ['5', '6', '7', '8', '9'] as const;
+/** Typed first on both sides and not counted: the first key runs code not yet optimised. */
+const warmKey = '4';
 
 interface Side {
   readonly listId: string;
@@ -77,14 +79,6 @@ async function timeKey(page: Page, cdp: CDPSession, side: Side, key: string, typ
   return ms;
 }
 
-async function typeKeys(page: Page, cdp: CDPSession, side: Side): Promise<number[]> {
-  await page.keyboard.press(' ');
-  await side.settle(page, cdp);
-  const times: number[] = [];
-  for (const key of keys) times.push(round(await timeKey(page, cdp, side, key, `${query} ${key}`), 1));
-  return times;
-}
-
 const appSide: Side = {
   listId: 'searchResult',
   async settle(page, cdp) {
@@ -102,48 +96,53 @@ const floorSide: Side = {
   },
 };
 
-/** Search screen showing every entry of the long catalogue, then one key at a time that narrows it. */
+/**
+ * Search screen showing every entry of the long catalogue, and the floor beside it, then one key at a
+ * time that narrows it, the app's and the floor's in turn.
+ */
 export async function measureSearchTyping(
   browser: Browser,
   origin: string,
   floorPath: string,
   token: string,
 ): Promise<TypingResult> {
-  let rowsGiven = 0;
-  const app = await (async () => {
-    const { context, page, cdp } = await throttledPage(browser);
-    try {
-      const probe: ProbeArgs = { condition: 'list-rows', id: 'latestAdded' };
-      await page.addInitScript(installToken, token);
-      await page.addInitScript(installProbe, probe);
-      await page.goto(`${origin}/`);
-      await waitForPainted(cdp);
-      await page.locator('#topSearch').click();
-      await page.locator('.view-main .page-current[data-name="search"]').waitFor();
-      await page.locator('#searchInput').pressSequentially(query);
-      await appSide.settle(page, cdp);
-      rowsGiven = await waitInPage<number>(
-        cdp,
-        "document.querySelector('#searchResult li[aria-setsize]')?.getAttribute('aria-setsize') * 1 || document.querySelectorAll('#searchResult li').length",
-      );
-      return await typeKeys(page, cdp, appSide);
-    } finally {
-      await context.close();
+  const app = await throttledPage(browser);
+  const floor = await throttledPage(browser);
+  try {
+    await app.page.addInitScript(installToken, token);
+    await app.page.addInitScript(installProbe, { condition: 'list-rows', id: 'latestAdded' } satisfies ProbeArgs);
+    await app.page.goto(`${origin}/`);
+    await waitForPainted(app.cdp);
+    await app.page.locator('#topSearch').click();
+    await app.page.locator('.view-main .page-current[data-name="search"]').waitFor();
+    await app.page.locator('#searchInput').pressSequentially(query);
+    await appSide.settle(app.page, app.cdp);
+    const rowsGiven = await waitInPage<number>(
+      app.cdp,
+      "document.querySelector('#searchResult li[aria-setsize]')?.getAttribute('aria-setsize') * 1 || document.querySelectorAll('#searchResult li').length",
+    );
+    await floor.page.addInitScript(installToken, token);
+    await floor.page.addInitScript(installProbe, { condition: 'list-rows', id: floorListId } satisfies ProbeArgs);
+    await floor.page.goto(`${origin}${floorPath}?q=${encodeURIComponent(query)}`);
+    await waitForPainted(floor.cdp);
+    await floor.page.focus(`#${floorSearchId}`);
+    await floor.page.keyboard.press('End');
+    for (const [side, { page, cdp }] of [
+      [appSide, app],
+      [floorSide, floor],
+    ] as const) {
+      await page.keyboard.press(' ');
+      await side.settle(page, cdp);
     }
-  })();
-  const floor = await (async () => {
-    const { context, page, cdp } = await throttledPage(browser);
-    try {
-      await page.addInitScript(installToken, token);
-      await page.addInitScript(installProbe, { condition: 'list-rows', id: floorListId } satisfies ProbeArgs);
-      await page.goto(`${origin}${floorPath}?q=${encodeURIComponent(query)}`);
-      await waitForPainted(cdp);
-      await page.focus(`#${floorSearchId}`);
-      await page.keyboard.press('End');
-      return await typeKeys(page, cdp, floorSide);
-    } finally {
-      await context.close();
-    }
-  })();
-  return { query, rowsGiven, appMs: app, floorMs: floor };
+    const at = (rep: number) => (rep < 0 ? warmKey : (keys[rep] as string));
+    const times = await interleaved(
+      keys.length,
+      async (rep) => round(await timeKey(app.page, app.cdp, appSide, at(rep), `${query} ${at(rep)}`), 1),
+      async (rep) => round(await timeKey(floor.page, floor.cdp, floorSide, at(rep), `${query} ${at(rep)}`), 1),
+    );
+    return { query, rowsGiven, appMs: times.app, floorMs: times.floor };
+  } finally {
+    await app.context.close();
+    await floor.context.close();
+  }
 }

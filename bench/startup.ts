@@ -1,7 +1,7 @@
 import { basename } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { floorElementId } from './floor-pages';
-import { gzipSize, round, runs, throttledPage, waitForPainted } from './lib';
+import { gzipSize, interleaved, round, throttledPage, waitForPainted } from './lib';
 import { installProbe, type ProbeArgs } from './probe';
 import { bundleBySource, cpuBySource, type MainThreadBreakdown, mainThreadBreakdown } from './profile';
 
@@ -28,6 +28,9 @@ export interface StartupResult {
     readonly coverage: Array<{ file: string; kind: 'js' | 'css'; bytes: number; usedBytes: number }>;
   };
 }
+
+/** Start-up reps are short, and the figure a ratio of two small times: more of them than elsewhere. */
+export const startupRuns = 9;
 
 interface ResourceSeen {
   readonly name: string;
@@ -191,18 +194,20 @@ export async function measureStartup(
   const floorUrl = `${origin}${floorPath}`;
   const app: ProbeArgs = { condition: 'login-usable' };
   const floor: ProbeArgs = { condition: 'floor-element', id: floorElementId };
-  // One unmeasured round warms the service's file reads and the browser's code caches of itself.
-  await timeOnce(browser, floorUrl, floor);
-  await timeOnce(browser, appUrl, app);
-  const appMs: number[] = [];
-  const floorMs: number[] = [];
   let last: { held: number; resources: ResourceSeen[] } | undefined;
-  for (let i = 0; i < runs; i += 1) {
-    floorMs.push((await timeOnce(browser, floorUrl, floor)).held);
-    // Only the last run's files are counted: only it waits for late fetches.
-    last = await timeOnce(browser, appUrl, app, i === runs - 1 ? 1000 : 0);
-    appMs.push(last.held);
-  }
+  const lastRep = startupRuns - 1;
+  const times = await interleaved(
+    startupRuns,
+    async (rep) => {
+      // Only the last run's files are counted: only it waits for late fetches.
+      const run = await timeOnce(browser, appUrl, app, rep === lastRep ? 1000 : 0);
+      if (rep === lastRep) last = run;
+      return run.held;
+    },
+    async () => (await timeOnce(browser, floorUrl, floor)).held,
+  );
+  const appMs = times.app;
+  const floorMs = times.floor;
   const files = last ? await filesOf(last.resources, last.held) : [];
   const sum = (kind: FetchedFile['kind']) =>
     files.filter((f) => f.kind === kind && !f.late).reduce((total, f) => total + f.gzipBytes, 0);

@@ -1,41 +1,27 @@
-import { resolve } from 'node:path';
-import { defaultDemoPassword, defaultDemoUser, startDevService } from './service';
+import { type RunningDevService, startDevService } from './service';
+import { openLine, readServiceSettings, type ServiceSettings } from './settings';
 
 function fail(message: string): never {
   console.error(`devservice: ${message}`);
   process.exit(1);
 }
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8787;
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
-    fail(`ZEL_DEV_PORT must be a port number (0-65535), not "${text}"`);
-  return Number(text);
-}
-
-const env = process.env;
-const port = readPort(env.ZEL_DEV_PORT);
-const host = env.ZEL_DEV_HOST || '127.0.0.1';
-const demoUser = env.ZEL_DEMO_USER || defaultDemoUser;
-const passwordFromEnv = Boolean(env.ZEL_DEMO_PASSWORD);
-const demoPassword = env.ZEL_DEMO_PASSWORD || defaultDemoPassword;
-const staticDir = resolve(env.ZEL_DEV_STATIC || 'dist');
-const publicOrigin = env.ZEL_DEV_PUBLIC_ORIGIN || undefined;
-const appOrigins = (env.ZEL_DEV_APP_ORIGINS ?? '')
-  .split(',')
-  .map((origin) => origin.trim())
-  .filter((origin) => origin !== '');
-
-let running: Awaited<ReturnType<typeof startDevService>>;
+let settings: ServiceSettings;
 try {
-  running = await startDevService({ port, host, demoUser, demoPassword, staticDir, publicOrigin, appOrigins });
+  settings = readServiceSettings(process.env);
 } catch (error) {
-  fail(`cannot start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`);
+  fail(error instanceof Error ? error.message : String(error));
 }
 
-// A password chosen in the environment is the user's secret: only the built-in default is printed.
-const shownPassword = passwordFromEnv ? '(password from ZEL_DEMO_PASSWORD)' : demoPassword;
-console.log(`ZEL Mobile is at ${running.url}  —  demo account: ${demoUser} / ${shownPassword}`);
+let running: RunningDevService;
+try {
+  const { shownPassword: _shown, ...options } = settings;
+  running = await startDevService(options);
+} catch (error) {
+  fail(`cannot start on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+console.log(openLine(running.url, settings));
 
 let stopping = false;
 const stop = () => {

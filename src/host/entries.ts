@@ -1,4 +1,5 @@
 import type { Entry } from '../contract/host';
+import { setDisplayText } from './display-text';
 
 /** Class of every entry link: the shared click listener finds entries by it. */
 export const entryClass = 'zel-entry';
@@ -49,7 +50,7 @@ export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, ent
     if (entry.image === undefined) {
       row ??= makeRowPrototype(doc);
       li = row.cloneNode(true) as HTMLLIElement;
-      (li.querySelector('.item-title') as HTMLElement).textContent = entry.title;
+      setDisplayText(li.querySelector('.item-title') as HTMLElement, entry.title, li.firstElementChild);
     } else {
       tile ??= makeTilePrototype(doc);
       li = tile.cloneNode(true) as HTMLLIElement;
@@ -57,7 +58,7 @@ export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, ent
       img.src = entry.image;
       // The title is shown below the image; repeating it as alt would name each tile twice.
       img.alt = '';
-      (li.querySelector('.zel-tile-title') as HTMLElement).textContent = entry.title;
+      setDisplayText(li.querySelector('.zel-tile-title') as HTMLElement, entry.title, li.firstElementChild);
     }
     record(li.firstElementChild as HTMLAnchorElement, entry);
     return li;

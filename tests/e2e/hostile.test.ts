@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { waitingLimit } from '../../src/host/banner-queue';
+import { displayText } from '../../src/host/display-text';
 import {
   corpus,
   listLiteralInPage,
@@ -37,11 +38,11 @@ async function expectNothingRan(page: Page): Promise<void> {
   expect(traces.title).toBe(pageTitle);
 }
 
-/** Each element `selector` matches comes to show its expected string whole, as its only content. */
+/** Each element `selector` matches comes to show its expected string whole (as far as a text is drawn), as its only content. */
 async function expectLiteral(page: Page, selector: string, expected: readonly string[]): Promise<void> {
   // Retried: the reply that fills them may not be in yet.
   await expect(async () => {
-    const { count, wrong } = await page.evaluate(literalInPage, { selector, expected });
+    const { count, wrong } = await page.evaluate(literalInPage, { selector, expected: expected.map(displayText) });
     expect(count, `elements matching ${selector}`).toBe(expected.length);
     expect(wrong, `${selector} not shown literally`).toEqual([]);
   }).toPass();
@@ -50,7 +51,7 @@ async function expectLiteral(page: Page, selector: string, expected: readonly st
 /** Every entry of a list, scrolled through, shows its expected title literally and holds only its own elements. */
 async function expectEntriesLiteral(page: Page, list: string, expected: readonly string[]): Promise<void> {
   await expect(page.locator(`${list} li`).first()).toHaveAttribute('aria-setsize', String(expected.length));
-  const { seen, wrong } = await page.evaluate(listLiteralInPage, { list, expected });
+  const { seen, wrong } = await page.evaluate(listLiteralInPage, { list, expected: expected.map(displayText) });
   expect(wrong, `${list} not shown literally`).toEqual([]);
   expect(seen, `entries of ${list} seen scrolling through`).toBe(expected.length);
 }
@@ -238,7 +239,7 @@ test("a push notice's message in the banner", async ({ app, page }) => {
   for (let start = 0; start < singles.length; start += waitingLimit + 1) {
     const group = singles.slice(start, start + waitingLimit + 1);
     await page.evaluate(announceTogetherInPage, group);
-    for (const message of group) {
+    for (const message of group.map(displayText)) {
       await expect.poll(shownText, 'banner message not shown literally').toBe(message);
       await expect(shown.locator('.notification-title')).toHaveText('ZEL news');
       // Tapped away only while it is still this message's banner: on a loaded machine it may have

@@ -1,6 +1,7 @@
 import type { ScreenHost } from '../../contract/host';
 import { unshownNoticesText } from '../../contract/messages';
 import { createBannerQueue, type Notice } from '../banner-queue';
+import { displayText } from '../display-text';
 import type { F7 } from './app';
 
 /** How long a banner stays before it closes itself. */
@@ -30,8 +31,8 @@ export function createBanners(app: F7): Banners {
     const el = notification.el as HTMLElement;
     const titleEl = el.querySelector('.notification-title');
     const textEl = el.querySelector('.notification-text');
-    if (titleEl) titleEl.textContent = notice.title;
-    if (textEl) textEl.textContent = notice.message;
+    if (titleEl) titleEl.textContent = displayText(notice.title);
+    if (textEl) textEl.textContent = displayText(notice.message);
     if (unshown > 0) {
       const unshownEl = el.ownerDocument.createElement('div');
       unshownEl.className = 'zel-banner-unshown';

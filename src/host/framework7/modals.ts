@@ -1,4 +1,5 @@
 import type { ScreenHost } from '../../contract/host';
+import { displayText } from '../display-text';
 import type { F7 } from './app';
 
 export interface Modals extends Pick<ScreenHost, 'alert'> {
@@ -36,7 +37,7 @@ export function createModals(doc: Document, root: HTMLElement, app: F7): Modals 
         el.setAttribute('aria-labelledby', titleEl.id);
       }
       if (textEl) {
-        textEl.textContent = message;
+        textEl.textContent = displayText(message);
         textEl.id = `${id}-text`;
         el.setAttribute('aria-describedby', textEl.id);
       }

@@ -1,4 +1,5 @@
 import type { ScreenHost } from '../../contract/host';
+import { displayText } from '../display-text';
 
 /** The element of slot `name` inside the app root, or null when no shown screen holds it. */
 export type FindSlot = (name: string) => HTMLElement | null;
@@ -27,7 +28,7 @@ export function createSlotTexts(slot: FindSlot): SlotTexts {
       const el = slot(name);
       if (!el) return;
       if (isField(el)) el.value = text;
-      else el.textContent = text;
+      else el.textContent = displayText(text);
     },
 
     readText(name) {

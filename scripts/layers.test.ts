@@ -59,6 +59,13 @@ const rules: [from: string, specifier: string, fault: string | null][] = [
   ['screens/player.ts', './player.html?raw', null],
   ['screens/player.ts', '../../tests/fakes/host', 'imports reach only modules under src'],
   ['platform/index.ts', 'https://example.com/x.js', 'the app runs only code it bundles'],
+  ['session/menu.ts', '../screens/while-shown', null],
+  ['session/menu.ts', '../screens/player', 'src/session and src/screens stand side by side'],
+  ['session/session.ts', '../screens/while-shown', 'src/session and src/screens stand side by side'],
+  ['screens/player.ts', '../session/menu', 'src/screens and src/session stand side by side'],
+  ['push/push.ts', '../session/session', 'src/push and src/session stand side by side'],
+  ['screens/player.ts', './while-shown', null],
+  ['session/session.ts', '../service/request', null],
 ];
 
 describe('import check', () => {
@@ -87,6 +94,45 @@ describe('import check', () => {
       'src/screens/player.ts:1: an import: its module is computed at run time and cannot be checked: name it as a plain string',
     ]);
     expect(checkModule('main.ts', text)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'host-entry.ts',
+      "export * from './host/framework7-host';",
+      'a file at the root of src that the layer rules do not know',
+    ],
+    ['util.ts', 'export const a = 1;', 'a file at the root of src that the layer rules do not know'],
+    ['utils/strings.ts', 'export const a = 1;', 'src/utils is no layer'],
+    ['main.ts', "import './app/my-app';", null],
+    ['reply-worker.ts', "import './platform/http';", null],
+    ['templates.d.ts', "declare module '*.html?raw' {}", null],
+  ])('where a module may be: %s', (from, text, fault) => {
+    const faults = checkModule(from, text);
+    if (fault === null) expect(faults).toEqual([]);
+    else expect(faults).toEqual([expect.stringContaining(`src/${from}: ${fault}`)]);
+  });
+
+  it.each([
+    ['a glob', "export const m = import.meta.glob('../host/*.ts');"],
+    ['an eager glob of a list', "export const m = import.meta.glob(['./a.ts', './b.ts'], { eager: true });"],
+    ['the old eager glob', "export const m = import.meta.globEager('./*.ts');"],
+    ['a computed name', "export const m = import.meta['glob']('./*.ts');"],
+    ['a destructured glob', "const { glob } = import.meta;\nexport const m = glob('./*.ts');"],
+    ['import.meta handed on', 'export const meta = import.meta;'],
+  ])('import.meta read other than as .url or .env (%s) fails, in the entry too', (_, text) => {
+    for (const from of ['screens/player.ts', 'main.ts']) {
+      expect(checkModule(from, text)).toEqual([
+        expect.stringMatching(new RegExp(`^src/${from}:\\d+: import\\.meta: .*import each module by name$`)),
+      ]);
+    }
+  });
+
+  it('reads import.meta.url and import.meta.env', () => {
+    const text =
+      "export const w = new URL('./reply-worker.ts', import.meta.url);\nexport const dev = import.meta.env.DEV;";
+    expect(checkModule('main.ts', text)).toEqual([]);
+    expect(checkModule('screens/player.ts', text)).toEqual([]);
   });
 
   it('reports each import on its own line, including imports inside declarations', () => {

@@ -9,12 +9,47 @@ const logic: readonly Layer[] = ['contract', 'app', 'session', 'screens', 'push'
 const floors: Partial<Record<Layer, number>> = { platform: 0, service: 1, contract: 2, app: 4, main: 5 };
 const floorOf = (layer: Layer) => floors[layer] ?? 3;
 
+/**
+ * The files at the root of src, each by name: the page's entry, the reply worker's and what joins the
+ * two, and the declarations for Vite's own kinds of module. Any other root file would sit outside
+ * every rule (one that re-exported the host would open it to the logic).
+ */
+const roots: Record<string, Layer> = {
+  main: 'main',
+  'reply-worker': 'main',
+  'reply-thread': 'main',
+  'env.d': 'other',
+  'templates.d': 'other',
+};
+
+/**
+ * The imports allowed between logic folders on one floor, each by name: importing module to imported
+ * module, without ".ts". Any other would tie two folders that stand side by side.
+ */
+const sideways: Record<string, readonly string[]> = {
+  // The side menu's reply is dropped once another has been asked for, as a screen's list is.
+  'session/menu': ['screens/while-shown'],
+};
+
 /** The layer of a module, from its path relative to `src` with "/" between folders. */
 export function layerOf(path: string): Layer {
-  // The page's entry, the reply worker's, and what joins the two; named with or without ".ts".
-  if (['main', 'reply-worker', 'reply-thread'].includes(path.replace(/\.[cm]?[jt]s$/, ''))) return 'main';
-  const top = path.split('/')[0];
+  const [top, ...rest] = path.split('/');
+  // Named with or without ".ts".
+  if (rest.length === 0) return roots[path.replace(/\.[cm]?[jt]s$/, '')] ?? 'other';
   return layers.find((layer) => layer === top) ?? 'other';
+}
+
+/** Why the module at `from` (relative to `src`) may not be there at all, or null when it may. */
+function placeVerdict(from: string): string | null {
+  const module = from.replace(/\.[cm]?[jt]s$/, '');
+  if (!from.includes('/')) {
+    return module in roots
+      ? null
+      : 'a file at the root of src that the layer rules do not know: move it into the folder of its layer, or name it in roots (scripts/layers.ts)';
+  }
+  return layerOf(from) === 'other'
+    ? `src/${from.split('/')[0]} is no layer: move the module into the folder of its layer (scripts/layers.ts)`
+    : null;
 }
 
 /**
@@ -48,6 +83,11 @@ export function verdict(from: string, specifier: string | null): string | null {
   }
   if (layer !== 'other' && to !== 'other' && floorOf(to) > floorOf(layer)) {
     return `src/${to} is a floor above src/${layer}: move what both need down to the lower one`;
+  }
+  if (logic.includes(layer) && logic.includes(to) && layer !== to && floorOf(layer) === floorOf(to)) {
+    if (!sideways[from.replace(/\.[cm]?[jt]s$/, '')]?.includes(module)) {
+      return `src/${layer} and src/${to} stand side by side: move what both need down to src/contract, or name the import in sideways (scripts/layers.ts)`;
+    }
   }
   if (/\.native$/.test(from.replace(/\.ts$/, '')) && /\.web$/.test(module)) {
     return 'a native module never imports its web sibling: move what both use to a shared module';
@@ -89,10 +129,14 @@ function targetOf(from: string, specifier: string): string | null {
   return posix.normalize(posix.join(posix.dirname(from), specifier.replace(/[?#].*$/, '')));
 }
 
-/** One import of a module: its specifier (null when computed at run time) and its line. */
+/**
+ * One import of a module: its specifier (null when computed at run time) and its line. `byPattern`
+ * marks a use of `import.meta` other than `.url` and `.env`: `import.meta.glob` and its kin.
+ */
 export interface Import {
   readonly specifier: string | null;
   readonly line: number;
+  readonly byPattern?: true;
 }
 
 type Node = { readonly type: string; readonly start: number; readonly [key: string]: unknown };
@@ -136,6 +180,10 @@ function importedBy(node: Node): string | null | undefined {
   }
 }
 
+function isImportMeta(node: unknown): boolean {
+  return isNode(node) && node.type === 'MetaProperty' && (node.meta as { name?: unknown }).name === 'import';
+}
+
 /**
  * Every import of a TypeScript module, in every form: static imports and re-exports, side-effect
  * imports, `import()` in code and in types, `require()` and `import … = require()`.
@@ -156,6 +204,15 @@ export function importsOf(fileName: string, text: string): Import[] {
       return;
     }
     if (!isNode(value)) return;
+    if (isImportMeta(value)) {
+      found.push({ specifier: null, line: lineOf(value.start), byPattern: true });
+      return;
+    }
+    // import.meta.url and import.meta.env name no module.
+    if (value.type === 'MemberExpression' && isImportMeta(value.object) && !value.computed) {
+      const name = (value.property as { name?: unknown }).name;
+      if (name === 'url' || name === 'env') return;
+    }
     const specifier = importedBy(value);
     if (specifier !== undefined) found.push({ specifier, line: lineOf(value.start) });
     for (const [key, child] of Object.entries(value)) {
@@ -174,9 +231,18 @@ export function checkModule(from: string, text: string): string[] {
   } catch (error) {
     return [`src/${from}: cannot be read, so its imports cannot be checked: ${(error as Error).message}`];
   }
-  return imports.flatMap(({ specifier, line }) => {
-    const why = verdict(from, specifier);
-    const what = specifier === null ? 'an import' : `import of "${specifier}"`;
-    return why ? [`src/${from}:${line}: ${what}: ${why}`] : [];
-  });
+  const place = placeVerdict(from);
+  const misplaced = place ? [`src/${from}: ${place}`] : [];
+  return misplaced.concat(
+    imports.flatMap(({ specifier, line, byPattern }) => {
+      if (byPattern) {
+        return [
+          `src/${from}:${line}: import.meta: only import.meta.url and import.meta.env are read; import.meta.glob imports modules by pattern, past these rules: import each module by name`,
+        ];
+      }
+      const why = verdict(from, specifier);
+      const what = specifier === null ? 'an import' : `import of "${specifier}"`;
+      return why ? [`src/${from}:${line}: ${what}: ${why}`] : [];
+    }),
+  );
 }

@@ -4,6 +4,10 @@ export const emptyListMessage = 'Something went wrong!';
 export const sessionExpiredMessage = 'Your session has expired.';
 export const videoNotFoundMessage = 'Video not found';
 
+/** On a screen whose load failed, above its Try again button. */
+export const listFailedText = "Couldn't load this list.";
+export const videoFailedText = "Couldn't load this video.";
+
 /** Below a banner shown after notices were dropped in a flood. */
 export function unshownNoticesText(count: number): string {
   return count === 1 ? '1 earlier notice not shown' : `${count} earlier notices not shown`;

@@ -1,9 +1,10 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
-import { alertTitle, emptyListMessage } from '../contract/messages';
+import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import { categoryImageAddress } from '../service/image';
 import type { CategoryEntry } from '../service/records';
-import { whileShown } from './while-shown';
+import { clearLoadFailed } from './load-failed';
+import { screenLoad } from './while-shown';
 
 /** A category tile: its image at the display address above its title, opening the category. */
 export function categoryTile(category: CategoryEntry): Entry {
@@ -20,17 +21,19 @@ export function loadCategories(ctx: Context): void {
   // It opens no screen: its reply belongs to the screen shown when it was sent.
   const screen = host.currentScreen();
   host.setBusy(true);
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, { screen, slot: 'showList', failed: listFailedText, retry: () => loadCategories(ctx) });
   ctx.post(
     'categories',
     {},
-    whileShown(ctx, screen, 'showList', (categories) => {
+    load.reply((categories) => {
       // Emptied first: a pull loads the screen's list again over the one it shows.
       host.clearList('showList');
       if (categories.length > 0) host.appendEntries('showList', categories.map(categoryTile));
       else host.alert(emptyListMessage, alertTitle);
       host.setBusy(false);
     }),
-    () => host.setBusy(false),
+    load.fail,
   );
 }
 

@@ -1,7 +1,8 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
-import { alertTitle, emptyListMessage } from '../contract/messages';
-import { whileShown } from './while-shown';
+import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
+import { clearLoadFailed } from './load-failed';
+import { screenLoad } from './while-shown';
 
 /** The one category whose videos show as image tiles, however it is reached. */
 export const tiledCategory = 4;
@@ -12,10 +13,17 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
   // The screen always shows the category asked for last, and a pull asks for it again.
   host.onRefresh('category', () => loadCategory(ctx, id));
   host.setBusy(true);
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, {
+    screen: 'category',
+    slot: 'main-content',
+    failed: listFailedText,
+    retry: () => loadCategory(ctx, id),
+  });
   ctx.post(
     'category',
     { id },
-    whileShown(ctx, 'category', 'main-content', (page) => {
+    load.reply((page) => {
       host.setText('category-title', page.category.title);
       // Emptied first: the screen stays in place when one category follows another.
       host.clearList('main-content');
@@ -33,6 +41,6 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
       }
       host.setBusy(false);
     }),
-    () => host.setBusy(false),
+    load.fail,
   );
 }

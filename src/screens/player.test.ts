@@ -199,7 +199,28 @@ describe('player', () => {
     ui.clearLog();
     service.last('/app_api/video/get/7').answer({ ...video(7), videoSrc: undefined });
     await settle();
-    expect(ui.log).toEqual(['busy off']);
+    expect(ui.log).toEqual(['busy off', "text load-failed=Couldn't load this video.", 'show load-retry']);
+  });
+
+  it.each([
+    ['get', (app: Awaited<ReturnType<typeof onPlayer>>) => app.ctx.run('loadVideo', 8), '/app_api/video/get/8'],
+    ['next', (app: Awaited<ReturnType<typeof onPlayer>>) => app.ui.tap('next-video'), '/app_api/video/next/7'],
+    ['prev', (app: Awaited<ReturnType<typeof onPlayer>>) => app.ui.tap('prev-video'), '/app_api/video/prev/7'],
+  ])('a failed %s request says so while the video plays on, and Try again sends it again', async (_c, step, path) => {
+    const app = await onPlayer(7);
+    const playing = app.device.video.current();
+    app.service.respond(() => undefined);
+    step(app);
+    app.service.last(path).fail('transport');
+    await settle();
+    expect(app.ui.slot('load-failed')?.text).toBe("Couldn't load this video.");
+    expect(app.ui.slot('player-title')?.text).toBe('Title 7');
+    expect(playing?.released).toBe(false);
+    expect(playing?.calls.at(-1)).not.toBe('pause');
+    const sent = app.service.requests.length;
+    app.ui.tap('load-retry');
+    expect(app.service.requests.slice(sent).map((r) => r.path)).toEqual([path]);
+    expect(app.ui.slot('load-failed')?.text).toBe('');
   });
 });
 

@@ -1,9 +1,10 @@
 import type { Context } from '../contract/context';
-import { alertTitle, videoNotFoundMessage } from '../contract/messages';
+import { alertTitle, videoFailedText, videoNotFoundMessage } from '../contract/messages';
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
+import { clearLoadFailed } from './load-failed';
 import { clearPlayerNotes, showMediaError, showResumed } from './player-notes';
-import { whileShown } from './while-shown';
+import { screenLoad } from './while-shown';
 
 const videoElement = 'zel_video';
 
@@ -19,18 +20,25 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
   const { host, platform } = ctx;
   host.setBusy(true);
   host.openScreen('player.html', { name: 'loadVideo', arg: id });
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, {
+    screen: 'player',
+    slot: videoElement,
+    failed: videoFailedText,
+    retry: () => loadVideo(ctx, id),
+  });
   ctx.post(
     'video',
     { id },
     // The member may leave the player before the reply comes: there is nothing to play it on then.
-    whileShown(ctx, 'player', videoElement, (reply) => {
+    load.reply((reply) => {
       const videoId = readVideoId(reply.id);
       if (videoId === null || videoId <= 0) {
         host.alert(videoNotFoundMessage, alertTitle);
         return host.setBusy(false);
       }
       // A video the service has, but without what the player needs: a failed request.
-      if (!('videoSrc' in reply)) return host.setBusy(false);
+      if (!('videoSrc' in reply)) return load.fail();
       const player = platform.video.forElement(videoElement);
       if (!player) return host.setBusy(false);
       player.ready(() => {
@@ -65,7 +73,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         }
       });
     }),
-    () => host.setBusy(false),
+    load.fail,
   );
 }
 
@@ -83,18 +91,25 @@ function showPictureInPicture(ctx: Context, player: VideoPlayer): void {
 export function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined): void {
   const { host } = ctx;
   host.setBusy(true);
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, {
+    screen: 'player',
+    slot: videoElement,
+    failed: videoFailedText,
+    retry: () => stepVideo(ctx, call, id),
+  });
   ctx.post(
     call,
     { id },
     // Off the player, stepping must not bring it back.
-    whileShown(ctx, 'player', videoElement, (reply) => {
+    load.reply((reply) => {
       const neighbour = readVideoId(reply.id);
       // The busy indicator stays on into loadVideo, which turns it off once. At either end the service
       // answers 0, and loadVideo's "Video not found" tells the member so while the video plays on.
       if (neighbour !== null) ctx.run('loadVideo', neighbour);
-      else host.setBusy(false);
+      else load.fail();
     }),
-    () => host.setBusy(false),
+    load.fail,
   );
 }
 

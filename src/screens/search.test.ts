@@ -133,13 +133,19 @@ describe('search', () => {
     expect(ui.log.slice(logged)).toEqual(['busy off']);
   });
 
-  it('a failed search only turns the busy indicator off', async () => {
+  it('a failed search says so, and Try again sends the same query again', async () => {
     const { field, service, ui } = await onSearch();
     field.type('a');
     vi.advanceTimersByTime(750);
     ui.clearLog();
     service.last(search).answer({ video: 'none' });
     await settle();
-    expect(ui.log).toEqual(['busy off']);
+    expect(ui.log).toEqual(['busy off', "text load-failed=Couldn't load this list.", 'show load-retry']);
+    ui.tap('load-retry');
+    expect(service.last(search).fields).toEqual([
+      ['access-token', expect.any(String)],
+      ['search', 'a'],
+    ]);
+    expect(service.requests.filter((r) => r.path === search)).toHaveLength(2);
   });
 });

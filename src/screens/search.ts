@@ -1,9 +1,10 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
-import { alertTitle, emptyListMessage } from '../contract/messages';
+import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import type { FoundVideo } from '../service/records';
 import { categoryTile } from './categories';
-import { whileShown } from './while-shown';
+import { clearLoadFailed } from './load-failed';
+import { screenLoad } from './while-shown';
 
 export const searchDelayMs = 750;
 
@@ -11,10 +12,17 @@ export const searchDelayMs = 750;
 export function runSearch(ctx: Context, query: string): void {
   const { host } = ctx;
   host.setBusy(true);
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, {
+    screen: 'search',
+    slot: 'searchResult',
+    failed: listFailedText,
+    retry: () => runSearch(ctx, query),
+  });
   ctx.post(
     'search',
     { fields: { search: query } },
-    whileShown(ctx, 'search', 'searchResult', (results) => {
+    load.reply((results) => {
       host.clearList('searchResult');
       if (results.video.length > 0 || results.category.length > 0) {
         const { category, video } = results;
@@ -28,7 +36,7 @@ export function runSearch(ctx: Context, query: string): void {
       }
       host.setBusy(false);
     }),
-    () => host.setBusy(false),
+    load.fail,
   );
 }
 

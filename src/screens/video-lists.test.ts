@@ -91,7 +91,7 @@ describe('video lists', () => {
       (r: { answer(x: unknown): void }) => r.answer({ latest: [{ id: '1', fullTitle: 'A' }] }),
     ],
     ['an entry without a title', (r: { answer(x: unknown): void }) => r.answer({ latest: [{ id: 1 }] })],
-  ])('%s leaves the list as it was and only turns the busy indicator off', async (_case, settleIt) => {
+  ])('%s leaves the list as it was and says so with Try again', async (_case, settleIt) => {
     const { ui, service, ctx } = await signedIn();
     service.last(home).answer(demoHome);
     await settle();
@@ -99,8 +99,37 @@ describe('video lists', () => {
     ui.clearLog();
     settleIt(service.last(home) as never);
     await settle();
-    expect(ui.log).toEqual(['busy off']);
+    expect(ui.log).toEqual(['busy off', "text load-failed=Couldn't load this list.", 'show load-retry']);
     expect(ui.entries('latestAdded')).toEqual(['Alpha (2020)', 'Beta (2021)']);
+  });
+
+  it('Try again loads the screen again, the note going as that load starts', async () => {
+    const { ui, service } = await signedIn();
+    service.last(home).fail('transport');
+    await settle();
+    const sent = service.requests.length;
+    ui.clearLog();
+    ui.tap('load-retry');
+    expect(service.requests.slice(sent).map((r) => r.path)).toEqual([home]);
+    expect(ui.log).toEqual(['busy on', 'open latest.html', 'text load-failed=', 'hide load-retry']);
+    service.last(home).answer(demoHome);
+    await settle();
+    expect(ui.entries('latestAdded')).toEqual(['Alpha (2020)', 'Beta (2021)']);
+    expect(ui.slot('load-failed')?.text).toBe('');
+  });
+
+  it('a failure that a newer load of the list has superseded, or one for a screen left, says nothing', async () => {
+    const { ui, service, ctx } = await signedIn();
+    const first = service.last(home);
+    ctx.run('loadHome');
+    first.fail('transport');
+    await settle();
+    expect(ui.slot('load-failed')?.text).toBe('');
+    ui.host.openScreen('categories.html');
+    await settle();
+    service.requests.find((r) => r.path === home && r !== first)?.fail('transport');
+    await settle();
+    expect(ui.log).not.toContain("text load-failed=Couldn't load this list.");
   });
 
   it('a popular list whose favourites are malformed still shows', async () => {

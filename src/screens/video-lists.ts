@@ -1,8 +1,9 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
-import { alertTitle, emptyListMessage } from '../contract/messages';
+import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import type { VideoEntries, VideoEntry } from '../service/records';
-import { whileShown } from './while-shown';
+import { clearLoadFailed } from './load-failed';
+import { screenLoad } from './while-shown';
 
 /** A video row: its full title, opening the player on tap. */
 export function videoRow(video: VideoEntry): Entry {
@@ -21,11 +22,18 @@ export function showVideoRows(ctx: Context, slot: string, videos: VideoEntries):
 export function loadHome(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.host.openScreen('latest.html');
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, {
+    screen: 'video',
+    slot: 'latestAdded',
+    failed: listFailedText,
+    retry: () => loadHome(ctx),
+  });
   ctx.post(
     'homeLatest',
     {},
-    whileShown(ctx, 'video', 'latestAdded', (reply) => showVideoRows(ctx, 'latestAdded', reply.latest)),
-    () => ctx.host.setBusy(false),
+    load.reply((reply) => showVideoRows(ctx, 'latestAdded', reply.latest)),
+    load.fail,
   );
 }
 
@@ -35,22 +43,31 @@ export function loadPopular(ctx: Context): void {
   // It opens no screen: its reply belongs to the screen shown when it was sent.
   const screen = ctx.host.currentScreen();
   ctx.host.setBusy(true);
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, { screen, slot: 'popularList', failed: listFailedText, retry: () => loadPopular(ctx) });
   ctx.post(
     'homePopular',
     {},
-    whileShown(ctx, screen, 'popularList', (reply) => showVideoRows(ctx, 'popularList', reply.popular)),
-    () => ctx.host.setBusy(false),
+    load.reply((reply) => showVideoRows(ctx, 'popularList', reply.popular)),
+    load.fail,
   );
 }
 
 export function loadFavorites(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.host.openScreen('favorites.html', { name: 'loadFavorites' });
+  clearLoadFailed(ctx);
+  const load = screenLoad(ctx, {
+    screen: 'favorites',
+    slot: 'latestFavorites',
+    failed: listFailedText,
+    retry: () => loadFavorites(ctx),
+  });
   ctx.post(
     'homeFavorites',
     {},
-    whileShown(ctx, 'favorites', 'latestFavorites', (reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites)),
-    () => ctx.host.setBusy(false),
+    load.reply((reply) => showVideoRows(ctx, 'latestFavorites', reply.favorites)),
+    load.fail,
   );
 }
 

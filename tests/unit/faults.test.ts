@@ -70,12 +70,16 @@ interface Endpoint {
   readonly arrive?: (app: HttpApp) => Promise<void>;
   /** The member's step that sends the request. */
   readonly trigger: (app: HttpApp) => void;
-  /** What the failure alone may log: the busy indicator off, or nothing at all. */
+  /** What the failure alone may log: the busy indicator off and the screen's note, or nothing at all. */
   readonly afterFailure: string[];
   readonly wrongShape: unknown;
 }
 
 const signedIn = { hash: 'tok-kept' };
+// A screen-filling request's failure says so on its screen, with Try again; nothing else changes.
+const listFailed = ['busy off', "text load-failed=Couldn't load this list.", 'show load-retry'];
+const videoFailed = ['busy off', "text load-failed=Couldn't load this video.", 'show load-retry'];
+const noteSlots = new Set(['load-failed', 'load-retry']);
 
 const endpoints: Endpoint[] = [
   {
@@ -119,7 +123,7 @@ const endpoints: Endpoint[] = [
     path: '/app_api/video/home',
     stored: signedIn,
     trigger: ({ ctx }) => ctx.run('loadHome'),
-    afterFailure: ['busy off'],
+    afterFailure: listFailed,
     wrongShape: [demoHome],
   },
   {
@@ -132,7 +136,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ctx }) => ctx.run('loadPopular'),
-    afterFailure: ['busy off'],
+    afterFailure: listFailed,
     wrongShape: [demoHome],
   },
   {
@@ -145,7 +149,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ctx }) => ctx.run('loadFavorites'),
-    afterFailure: ['busy off'],
+    afterFailure: listFailed,
     wrongShape: [demoHome],
   },
   {
@@ -158,7 +162,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ctx }) => ctx.run('loadCategories'),
-    afterFailure: ['busy off'],
+    afterFailure: listFailed,
     wrongShape: { categories: categoryList },
   },
   {
@@ -171,7 +175,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ctx }) => ctx.run('loadCategory', 3),
-    afterFailure: ['busy off'],
+    afterFailure: listFailed,
     wrongShape: [categoryPage(3)],
   },
   {
@@ -184,7 +188,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ctx }) => ctx.run('loadVideo', 8),
-    afterFailure: ['busy off'],
+    afterFailure: videoFailed,
     wrongShape: [video(8)],
   },
   {
@@ -197,7 +201,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ui }) => ui.tap('next-video'),
-    afterFailure: ['busy off'],
+    afterFailure: videoFailed,
     wrongShape: [{ id: 8 }],
   },
   {
@@ -210,7 +214,7 @@ const endpoints: Endpoint[] = [
       await idle();
     },
     trigger: ({ ui }) => ui.tap('prev-video'),
-    afterFailure: ['busy off'],
+    afterFailure: videoFailed,
     wrongShape: [{ id: 6 }],
   },
   {
@@ -229,16 +233,16 @@ const endpoints: Endpoint[] = [
       ui.search?.type('o');
       timers.fire();
     },
-    afterFailure: ['busy off'],
+    afterFailure: listFailed,
     wrongShape: [searchResults],
   },
 ];
 
 const allSlots = [
   ...new Set(['videoHeader', 'videoMenu', 'loginSidebar', 'topSearch', ...Object.values(screenSlots).flat()]),
-];
+].filter((name) => !noteSlots.has(name));
 
-/** Everything the member could see or the app keeps, but the busy indicator. */
+/** Everything the member could see or the app keeps, but the busy indicator and the failed-load note. */
 function observe({ ui, ctx, device }: HttpApp) {
   return {
     screen: ui.screen,
@@ -277,7 +281,7 @@ describe('a failed request', () => {
     process.off('unhandledRejection', record);
   });
 
-  it.each(cases)('%s, %s: busy off, nothing shown, nothing changed', async (_e, _f, endpoint, fault) => {
+  it.each(cases)('%s, %s: busy off, the screen says so, nothing else changed', async (_e, _f, endpoint, fault) => {
     const app = await bootHttpApp(service.origin, {
       requestTimeoutMs: fault.reason === 'timeout' ? shortTimeoutMs : timeoutMs,
       deviceReady: endpoint.call !== 'authenticate',

@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { framework7RemSizes } from './scripts/rem-sizes.ts';
 import { ConfigError, readConfig } from './src/app/config.ts';
+
+const ssrWindow = fileURLToPath(new URL('./src/host/framework7/ssr-window.ts', import.meta.url));
 
 /**
  * The page's Content-Security-Policy (the one place it is written): scripts from the app only.
@@ -58,6 +61,28 @@ function benchMarkerPlugin(): Plugin {
   };
 }
 
+/**
+ * V8's compile hint on the start-up chunk: nearly all of it runs before the first screen, so V8
+ * compiles it whole, off the page's thread while it streams, rather than each function on the
+ * thread at its first call. WebKit ignores it. Added last, after minification, which drops comments.
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'zel-compile-hint',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(compileHint)) continue;
+        chunk.code = compileHint + chunk.code;
+        // One line more above the code it maps.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  };
+}
+
 const iconFontFace = /@font-face\s*\{[^{}]*framework7-core-icons[^{}]*\}\s*/;
 
 /**
@@ -93,7 +118,10 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       cspPlugin(contentSecurityPolicy(config.domain, command === 'serve')),
       ...(mode === benchMode ? [benchMarkerPlugin()] : []),
+      compileHintPlugin(),
     ],
+    // Framework7's stand-ins for a missing window and document, which a browser never needs.
+    resolve: { alias: [{ find: /^ssr-window$/, replacement: ssrWindow }] },
     // hls.js (about 580 KB) is a chunk of its own, fetched only for an HLS source.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     // The reply worker is a module like the page's own code.

@@ -83,6 +83,34 @@ function compileHintPlugin(): Plugin {
   };
 }
 
+/**
+ * The Material sheet, which every platform but iOS draws with, fetched from the page itself, beside
+ * the script rather than once the script asks for it; the host turns this link into the sheet
+ * (src/host/framework7/theme.ts), or drops it on iOS.
+ */
+function themePreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'zel-theme-preload',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const sheet = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'asset' && file.originalFileNames.some((name) => name.endsWith('framework7-md.less')),
+        );
+        if (!sheet) return html;
+        const link = `<link rel="preload" as="style" href="${base}${sheet.fileName}" data-zel-theme="md">`;
+        // Ahead of the app's own sheet, so that its rules still win ties.
+        return html.replace(/(\s*)(<script type="module"|<link rel="stylesheet")/, `$1${link}$1$2`);
+      },
+    },
+  };
+}
+
 const iconFontFace = /@font-face\s*\{[^{}]*framework7-core-icons[^{}]*\}\s*/;
 
 /**
@@ -119,6 +147,7 @@ export default defineConfig(({ command, mode }) => {
       cspPlugin(contentSecurityPolicy(config.domain, command === 'serve')),
       ...(mode === benchMode ? [benchMarkerPlugin()] : []),
       compileHintPlugin(),
+      themePreloadPlugin(),
     ],
     // Framework7's stand-ins for a missing window and document, which a browser never needs.
     resolve: { alias: [{ find: /^ssr-window$/, replacement: ssrWindow }] },

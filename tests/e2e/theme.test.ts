@@ -82,3 +82,40 @@ test.describe('the iOS theme', () => {
     });
   }
 });
+
+// The page fetches the Material sheet beside its script; the host takes that link as the sheet.
+test.describe('the theme sheet', () => {
+  const sheetsOf = (page: Page, theme: 'md' | 'ios') =>
+    page.evaluate(
+      (name) =>
+        [...document.querySelectorAll<HTMLLinkElement>('link')]
+          .filter((link) => link.href.includes(`/framework7-${name}-`))
+          .map((link) => link.rel),
+      theme,
+    );
+
+  test('Material: fetched once, from the page, and drawn with', async ({ app, page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/framework7-md-')) fetched.push(request.url());
+    });
+    await app.open();
+    await expect(app.screen('login-screen')).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+    expect(await sheetsOf(page, 'md')).toEqual(['stylesheet']);
+    expect(await sheetsOf(page, 'ios')).toEqual([]);
+    expect(fetched).toHaveLength(1);
+    await expectDrawnIn(page, 'light');
+  });
+
+  test.describe('iOS', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15' });
+    test('the Material link gives way to the iOS sheet', async ({ app, page }) => {
+      await app.open();
+      await expect(app.screen('login-screen')).toBeVisible();
+      await expect(page.locator('html')).toHaveClass(/\bios\b/);
+      expect(await sheetsOf(page, 'ios')).toEqual(['stylesheet']);
+      expect(await sheetsOf(page, 'md')).toEqual([]);
+    });
+  });
+});

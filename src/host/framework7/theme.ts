@@ -21,18 +21,29 @@ export interface Sheet {
 /** A stylesheet link put in place by `place`. */
 export function addSheet(doc: Document, href: string, place: (link: HTMLLinkElement) => void): Sheet {
   const link = doc.createElement('link');
-  link.rel = 'stylesheet';
   link.href = href;
+  return asSheet(link, place);
+}
+
+function asSheet(link: HTMLLinkElement, place: (link: HTMLLinkElement) => void): Sheet {
   const settled = new Promise<void>((done) => {
     link.addEventListener('load', () => done(), { once: true });
     link.addEventListener('error', () => done(), { once: true });
   });
+  link.rel = 'stylesheet';
   place(link);
   return { link, settled };
 }
 
-/** Puts the theme's sheet in the page, ahead of the app's own so that the app's rules still win ties. */
+/**
+ * Puts the theme's sheet in the page, ahead of the app's own so that the app's rules still win ties.
+ * The page fetches the Material sheet from the start (a preload link the build adds): that link
+ * becomes the sheet, or goes where the theme is another.
+ */
 export function addThemeSheet(doc: Document, theme: Framework7Theme): Sheet {
+  const preloaded = doc.head.querySelector<HTMLLinkElement>('link[rel="preload"][data-zel-theme]');
+  if (preloaded?.dataset.zelTheme === theme) return asSheet(preloaded, () => undefined);
+  preloaded?.remove();
   const firstOwnSheet = doc.head.querySelector('link[rel="stylesheet"]');
   return addSheet(doc, theme === 'ios' ? iosSheet : mdSheet, (link) => doc.head.insertBefore(link, firstOwnSheet));
 }

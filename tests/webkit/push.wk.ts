@@ -14,10 +14,10 @@ describe.each(themes)('push notices, %s theme', (theme: Theme) => {
 
     const message = '<b>Hi</b> <img src=x onerror="window.__push.injected = true">';
     await app().run(announceInPage, message);
-    await app().sees('[role="status"]');
-    await expect.poll(() => app().count('[role="status"]')).toBe(1);
-    await expect.poll(() => app().text('[role="status"]')).toContain('ZEL news');
-    await expect.poll(() => app().text('[role="status"] .notification-text')).toBe(message);
+    await app().sees('.notification[role="status"]');
+    await expect.poll(() => app().count('.notification[role="status"]')).toBe(1);
+    await expect.poll(() => app().text('.notification[role="status"]')).toContain('ZEL news');
+    await expect.poll(() => app().text('.notification[role="status"] .notification-text')).toBe(message);
     expect(await app().count('#app img[src="x"], .notification img')).toBe(0);
     expect(await app().run(() => (window as unknown as { __push: { injected: boolean } }).__push.injected)).toBe(false);
   });

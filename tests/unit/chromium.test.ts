@@ -1,25 +1,42 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium as playwright } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium, launchOptions, prepareChromium } from '../e2e/chromium';
 
-const bin = mkdtempSync(join(tmpdir(), 'zel-bin-'));
-const onPath = join(bin, 'chromium');
-writeFileSync(onPath, '#!/bin/sh\n');
-chmodSync(onPath, 0o755);
-const empty = mkdtempSync(join(tmpdir(), 'zel-empty-'));
-
 describe('finding the browser', () => {
+  let root = '';
+  let bin = '';
+  let onPath = '';
+  let empty = '';
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'zel-chromium-'));
+    bin = join(root, 'bin');
+    empty = join(root, 'empty');
+    onPath = join(bin, 'chromium');
+    mkdirSync(bin);
+    mkdirSync(empty);
+    writeFileSync(onPath, '#!/bin/sh\n');
+    chmodSync(onPath, 0o755);
+  });
+  afterAll(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  // Functions, as the folders are made only once the tests run.
   it.each([
-    ['CHROMIUM_PATH over one on PATH', { CHROMIUM_PATH: '/opt/chrome/chrome', PATH: bin }, '/opt/chrome/chrome'],
-    ['chromium on PATH', { PATH: `${empty}:${bin}` }, onPath],
+    [
+      'CHROMIUM_PATH over one on PATH',
+      () => ({ CHROMIUM_PATH: '/opt/chrome/chrome', PATH: bin }),
+      () => '/opt/chrome/chrome',
+    ],
+    ['chromium on PATH', () => ({ PATH: `${empty}:${bin}` }), () => onPath],
   ])('takes %s, with the inherited environment', (_, env, expected) => {
-    const found = findChromium(env);
-    expect(found.executablePath).toBe(expected);
-    expect(launchOptions(found)).toEqual({ executablePath: expected });
+    const found = findChromium(env());
+    expect(found.executablePath).toBe(expected());
+    expect(launchOptions(found)).toEqual({ executablePath: expected() });
   });
 
   it('falls back to the bundled one with its own libraries and fonts for the browser alone', () => {
@@ -43,10 +60,24 @@ describe('the bundled browser', () => {
     for (const browser of browsers) await browser.close();
   });
 
-  it('unpacks once, then renders text and decodes the sample H.264 clip', async () => {
-    const env = { ...process.env, PATH: empty, CHROMIUM_PATH: '' };
-    const found = await prepareChromium(env);
-    expect((await prepareChromium(env)).executablePath).toBe(found.executablePath);
+  // Where another browser is the one the suites drive, unpacking 220 MB only for this test is left out.
+  const here = findChromium();
+  const bundledEnv = { ...process.env, PATH: '', CHROMIUM_PATH: '' };
+  const needed = here.bundle !== undefined || existsSync(findChromium(bundledEnv).executablePath);
+
+  it('unpacks once, then renders text and decodes the sample H.264 clip', async (context) => {
+    if (!needed) context.skip(`the suites drive ${here.description}, and the bundled one is not unpacked`);
+    const env = bundledEnv;
+    // Said quietly here: the run's own line names the browser the suites take.
+    const said = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let found: Awaited<ReturnType<typeof prepareChromium>>;
+    try {
+      found = await prepareChromium(env);
+      expect((await prepareChromium(env)).executablePath).toBe(found.executablePath);
+      expect(said).toHaveBeenCalledWith(expect.stringMatching(/^Chromium: @sparticuz\/chromium /));
+    } finally {
+      said.mockRestore();
+    }
     const browser = await playwright.launch(launchOptions(found));
     browsers.push(browser);
     const page = await browser.newPage();

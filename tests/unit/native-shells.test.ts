@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
@@ -22,18 +22,22 @@ describe('one version for both shells', () => {
 
   it('a sync writes a new version into every place and reads back the same', () => {
     const copy = mkdtempSync(join(tmpdir(), 'zel-shells-'));
-    for (const file of [gradleFile, xcodeProject]) {
-      mkdirSync(dirname(join(copy, file)), { recursive: true });
-      cpSync(join(repo, file), join(copy, file));
+    try {
+      for (const file of [gradleFile, xcodeProject]) {
+        mkdirSync(dirname(join(copy, file)), { recursive: true });
+        cpSync(join(repo, file), join(copy, file));
+      }
+      cpSync(join(repo, 'package.json'), join(copy, 'package.json'));
+      const pkg = JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8'));
+      writeFileSync(join(copy, 'package.json'), JSON.stringify({ ...pkg, version: '2.13.4-beta.1' }));
+      expect(stampVersion(copy)).toEqual({ version: '2.13.4', build: 21304 });
+      const native = readNativeVersions(copy);
+      expect(native.android).toEqual({ name: '2.13.4', code: 21304 });
+      expect(native.ios.marketing).toEqual(['2.13.4', '2.13.4']);
+      expect(native.ios.build).toEqual(['21304', '21304']);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
     }
-    cpSync(join(repo, 'package.json'), join(copy, 'package.json'));
-    const pkg = JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8'));
-    writeFileSync(join(copy, 'package.json'), JSON.stringify({ ...pkg, version: '2.13.4-beta.1' }));
-    expect(stampVersion(copy)).toEqual({ version: '2.13.4', build: 21304 });
-    const native = readNativeVersions(copy);
-    expect(native.android).toEqual({ name: '2.13.4', code: 21304 });
-    expect(native.ios.marketing).toEqual(['2.13.4', '2.13.4']);
-    expect(native.ios.build).toEqual(['21304', '21304']);
   });
 
   it.each([

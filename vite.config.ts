@@ -152,7 +152,8 @@ export default defineConfig(({ command, mode }) => {
     // Framework7's stand-ins for a missing window and document, which a browser never needs.
     resolve: { alias: [{ find: /^ssr-window$/, replacement: ssrWindow }] },
     // hls.js (about 580 KB) is a chunk of its own, fetched only for an HLS source.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    // Source maps only where a developer reads the stack: a release ships none.
+    build: { target: 'es2022', sourcemap: mode === 'development', chunkSizeWarningLimit: 600 },
     // The reply worker is a module like the page's own code.
     worker: { format: 'es' },
     css: { preprocessorOptions: { less: { plugins: [framework7IconFont, framework7RemSizes] } } },

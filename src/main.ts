@@ -22,4 +22,17 @@ const replies =
   typeof Worker === 'function'
     ? offThread(() => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' }), here)
     : here;
-void startApp({ config: __ZEL_CONFIG__, host, platform, transport: fetchTransport, replies });
+// A development build says why each call failed, by its name alone: no field, so no token or password.
+// A release writes no line but the device-ready one.
+const onRequestFailure =
+  import.meta.env.MODE === 'development'
+    ? (call: string, reason: string) => platform.log(`Request failed: ${call} (${reason})`)
+    : undefined;
+void startApp({
+  config: __ZEL_CONFIG__,
+  host,
+  platform,
+  transport: fetchTransport,
+  replies,
+  ...(onRequestFailure ? { onRequestFailure } : {}),
+});

@@ -7,6 +7,8 @@ export const videoNotFoundMessage = 'Video not found';
 /** On a screen whose load failed, above its Try again button. */
 export const listFailedText = "Couldn't load this list.";
 export const videoFailedText = "Couldn't load this video.";
+/** On the start screen after a renewal that failed in transport, above Try again. */
+export const renewalFailedText = "Couldn't connect.";
 
 /** Below a banner shown after notices were dropped in a flood. */
 export function unshownNoticesText(count: number): string {

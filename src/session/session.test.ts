@@ -53,18 +53,47 @@ describe('start-up', () => {
   });
 
   it.each(['timeout', 'transport'] as const)(
-    'a renewal that fails by %s keeps the token, opens nothing and shows nothing',
+    'a renewal that fails by %s keeps the token, opens nothing, and the start screen offers Try again and Login',
     async (reason) => {
       const { ctx, ui, service, device } = await bootApp({ stored: { hash: 'tok-1' } });
       ui.clearLog();
       service.last(authenticate).fail(reason);
       await settle();
-      expect(ui.log).toEqual(['busy off']);
+      expect(ui.log).toEqual([
+        'busy off',
+        'show start-actions',
+        "text start-note=Couldn't connect.",
+        'show start-retry',
+      ]);
       expect(ctx.session.hash).toBe('tok-1');
       expect(device.store.values.get('hash')).toBe('tok-1');
       expect(ui.screen).toBe('index');
+      expect(ui.slot('loginSidebar')?.text).toBe('Login');
+
+      // Try again renews the same token, the offer going while it runs.
+      ui.clearLog();
+      ui.tap('start-retry');
+      expect(service.last(authenticate).fields).toEqual([['access-token', 'tok-1']]);
+      expect(ui.log).toEqual(['busy on', 'text start-note=', 'hide start-actions']);
+      service.last(authenticate).answer({ success: true });
+      await settle();
+      expect(ui.screen).toBe('video');
     },
   );
+
+  it('after a refused renewal, the start screen offers Login, which opens the login screen', async () => {
+    const { ui, service } = await bootApp({ stored: { hash: 'tok-1' } });
+    service.last(authenticate).answer({ success: false });
+    await settle();
+    expect(ui.log).toContain('alert ZEL: Your session has expired.');
+    expect(ui.screen).toBe('index');
+    expect(ui.slot('start-actions')?.shown).toBe(true);
+    expect(ui.slot('start-retry')?.shown).toBe(false);
+    ui.tap('start-login');
+    await settle();
+    expect(ui.screen).toBe('login-screen');
+    expect(service.paths()).toEqual([authenticate]);
+  });
 
   it('a stored "undefined" opens the login screen, is still sent, and its refusal says the session expired', async () => {
     const { ui, service, ctx } = await bootApp({ stored: { hash: 'undefined' } });
@@ -88,7 +117,7 @@ describe('start-up', () => {
     ui.clearLog();
     service.last(authenticate).answer({});
     await settle();
-    expect(ui.log).toEqual(['busy off']);
+    expect(ui.log).toEqual(['busy off', 'show start-actions', "text start-note=Couldn't connect.", 'show start-retry']);
     expect(ctx.session.hash).toBe('tok-1');
   });
 });

@@ -2,6 +2,7 @@ import type { Context } from '../contract/context';
 import { alertTitle, sessionExpiredMessage } from '../contract/messages';
 import type { ScreenAddress } from '../contract/screens';
 import type { SecureStore } from '../platform/ports';
+import { offerStartActions, withdrawStartActions } from './start-screen';
 
 export const tokenKey = 'hash';
 
@@ -86,6 +87,7 @@ export function authenticate(ctx: Context): void {
     host.openScreen('login.html');
   }
   host.setBusy(true);
+  withdrawStartActions(ctx);
   const epoch = ctx.session.epoch;
   ctx.post(
     'authenticate',
@@ -100,11 +102,16 @@ export function authenticate(ctx: Context): void {
         } else {
           host.alert(sessionExpiredMessage, alertTitle);
           logout(ctx);
+          offerStartActions(ctx, false);
         }
       }
       host.setBusy(false);
     },
-    () => host.setBusy(false),
+    () => {
+      host.setBusy(false);
+      // The token is kept: the next start, or Try again, renews it.
+      if (ctx.session.epoch === epoch) offerStartActions(ctx, true);
+    },
   );
 }
 

@@ -79,7 +79,7 @@ const signedIn = { hash: 'tok-kept' };
 // A screen-filling request's failure says so on its screen, with Try again; nothing else changes.
 const listFailed = ['busy off', "text load-failed=Couldn't load this list.", 'show load-retry'];
 const videoFailed = ['busy off', "text load-failed=Couldn't load this video.", 'show load-retry'];
-const noteSlots = new Set(['load-failed', 'load-retry']);
+const noteSlots = new Set(['load-failed', 'load-retry', 'start-note', 'start-actions', 'start-retry']);
 
 const endpoints: Endpoint[] = [
   {
@@ -88,7 +88,8 @@ const endpoints: Endpoint[] = [
     path: '/app_api/user/authenticate',
     stored: signedIn,
     trigger: (app) => app.device.fireDeviceReady(),
-    afterFailure: ['busy off'],
+    // The start screen offers Try again and Login; the token stays.
+    afterFailure: ['busy off', 'show start-actions', "text start-note=Couldn't connect.", 'show start-retry'],
     wrongShape: [{ success: true }],
   },
   {

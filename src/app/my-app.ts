@@ -3,6 +3,7 @@ import type { ScreenHost } from '../contract/host';
 import type { ScreenName } from '../contract/screens';
 import type { Platform, Transport } from '../platform/ports';
 import { registerCategories } from '../screens/categories';
+import { createPlaybackChoices } from '../screens/playback-choices';
 import { registerPlayer } from '../screens/player';
 import { createPositions } from '../screens/resume';
 import { registerSearch } from '../screens/search';
@@ -40,6 +41,7 @@ export function createContext(deps: AppDeps): { ctx: Context; initialisers: Read
     }),
     session,
     positions: createPositions(deps.platform.preferences, deps.platform.timer, deps.platform.onPageHide),
+    choices: createPlaybackChoices(deps.platform.preferences),
     requestCounts: new Map(),
     run(name, arg) {
       actions[name](arg);

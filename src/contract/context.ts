@@ -36,6 +36,20 @@ export interface Positions {
   forget(): void;
 }
 
+/** The member's playback speed and caption language, kept on the device for every later video. */
+export interface PlaybackChoices {
+  /** Runs `use` once the stored choices have been read (at once after the first time). */
+  whenRead(use: () => void): void;
+  /** The playback speed; 1 until read. */
+  rate(): number;
+  setRate(rate: number): void;
+  /** The language of the captions shown, or null for none. */
+  captions(): string | null;
+  setCaptions(language: string | null): void;
+  /** Forgets both, on the device as well. */
+  forget(): void;
+}
+
 /** Built once at start-up and handed to every module's register function. */
 export interface Context {
   readonly config: Config;
@@ -44,6 +58,7 @@ export interface Context {
   readonly platform: Platform;
   readonly session: Session;
   readonly positions: Positions;
+  readonly choices: PlaybackChoices;
   /** Per list slot, how many screen-filling requests have been sent: only the latest one's reply shows. */
   readonly requestCounts: Map<string, number>;
   /** Runs an operation by name through the action table. */

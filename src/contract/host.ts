@@ -15,6 +15,14 @@ export interface Entry {
   readonly closePanel?: boolean | undefined;
 }
 
+/** One choice of a short list the member picks from. */
+export interface Choice {
+  /** Shown as plain text, never as markup. */
+  readonly text: string;
+  /** The one in effect now, marked as such. */
+  readonly chosen: boolean;
+}
+
 /** The state of a link slot such as the account link of the side panel. */
 export interface LinkState {
   readonly text: string;
@@ -88,6 +96,12 @@ export interface ScreenHost {
   focusInput(slot: string): void;
   /** Binds the screen's search field over a list; null when the slots are absent. */
   bindSearch(options: SearchOptions): SearchField | null;
+
+  /**
+   * A short list of choices over the screen under `title`, such as a playback speed; returns at once.
+   * `onChoose` hears the index of the one the member picks, and nothing when they dismiss the list.
+   */
+  choose(title: string, choices: readonly Choice[], onChoose: (index: number) => void): void;
 
   /** A modal message; returns at once. */
   alert(message: string, title: string): void;

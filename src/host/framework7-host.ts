@@ -3,6 +3,7 @@ import type { ScreenHost } from '../contract/host';
 import { createApp, type Screen } from './framework7/app';
 import { createBanners } from './framework7/banners';
 import { createBusyBar } from './framework7/busy';
+import { createChoices } from './framework7/choices';
 import { createScreenHistory } from './framework7/history';
 import { createLists } from './framework7/lists';
 import { createModals } from './framework7/modals';
@@ -70,6 +71,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const busy = createBusyBar(doc, root);
   const banners = createBanners(app);
   const refresh = createRefresh(app);
+  const choices = createChoices({ doc, app, theme, themeSheet });
 
   return {
     openScreen: screens.openScreen,
@@ -91,6 +93,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     readInput: texts.readInput,
     focusInput: texts.focusInput,
     bindSearch: search.bindSearch,
+    choose: choices.choose,
     alert: modals.alert,
     setBusy(on) {
       busy.setBusy(on);

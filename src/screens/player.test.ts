@@ -26,7 +26,8 @@ describe('player', () => {
     expect(app.ui.log.slice(0, 3)).toEqual(['busy on', 'open player.html', 'init player']);
     app.service.last('/app_api/video/get/7').answer(video(7));
     await settle();
-    expect(app.ui.log.slice(3)).toEqual([
+    // The Speed control's own text comes once the stored speed is read, and is tested with it.
+    expect(app.ui.log.slice(3).filter((line) => !line.includes('player-speed'))).toEqual([
       'text player-category=Nature',
       'text player-title=Title 7',
       'text player-year=2020',
@@ -35,7 +36,7 @@ describe('player', () => {
       'busy off',
       'show pip-video',
     ]);
-    expect(app.device.video.current()?.calls).toEqual([
+    expect(app.device.video.current()?.calls.filter((call) => !call.startsWith('rate'))).toEqual([
       'ready',
       'poster https://zel.test/poster.jpg',
       'source https://zel.test/clip-7.mp4',

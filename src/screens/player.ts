@@ -4,6 +4,7 @@ import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
 import { clearLoadFailed } from './load-failed';
 import { clearPlayerNotes, showMediaError, showResumed } from './player-notes';
+import { applySpeed, bindSpeed } from './player-speed';
 import { screenLoad } from './while-shown';
 
 const videoElement = 'zel_video';
@@ -53,6 +54,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         // Before the source changes: the video playing until now is left where it is.
         ctx.positions.follow(player, videoId, (seconds) => showResumed(ctx, player, seconds));
         player.setSource(reply.videoSrc);
+        applySpeed(ctx, player);
         host.setBusy(false);
         player.play();
         showPictureInPicture(ctx, player);
@@ -128,6 +130,7 @@ export function loadPage(ctx: Context): void {
 export function bindPlayerButtons(ctx: Context): void {
   ctx.host.onTap('next-video', () => ctx.run('nextVideo', currentVideoId(ctx)));
   ctx.host.onTap('prev-video', () => ctx.run('prevVideo', currentVideoId(ctx)));
+  bindSpeed(ctx);
 }
 
 export function registerPlayer(ctx: Context): void {

@@ -41,8 +41,9 @@ export function logout(ctx: Context): void {
   ctx.platform.store.remove(tokenKey).catch(() => undefined);
   // Back must not lead into the screens of the member who left.
   host.endHistory();
-  // Where this member left each video is theirs alone.
+  // Where this member left each video, and how they like to watch, are theirs alone.
   ctx.positions.forget();
+  ctx.choices.forget();
 }
 
 export function login(

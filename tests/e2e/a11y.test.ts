@@ -139,6 +139,17 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     },
   ],
   [
+    "the player's speed list, open",
+    async (app) => {
+      await app.signIn();
+      await app.page.locator('#latestAdded').getByText(longVideo).click();
+      await app.idle();
+      await app.page.getByRole('button', { name: 'Speed 1×' }).click();
+      await expect(app.page.locator('.zel-choices')).toHaveClass(/modal-in/);
+      await animationsDone(app.page);
+    },
+  ],
+  [
     'the open side panel',
     async (app) => {
       await app.signIn();

@@ -79,6 +79,10 @@ test.describe('the iOS theme', () => {
       await app.idle();
       expect(await contrastFaults(page)).toEqual([]);
       await expectDrawnIn(page, colorScheme);
+      await page.getByRole('button', { name: /^Speed/ }).click();
+      await expect(page.locator('.zel-choices')).toHaveClass(/modal-in/);
+      await animationsDone(page);
+      expect(await contrastFaults(page)).toEqual([]);
     });
   }
 });

@@ -44,6 +44,7 @@ export function createFakeHost() {
   let busy = false;
   let focused = '';
   const alerts: string[] = [];
+  let choosing: { readonly choices: readonly string[]; readonly onChoose: (index: number) => void } | null = null;
   // The real host's queue: one banner up at a time, shown until the member closes it.
   let bannerUp: { readonly text: string; readonly close: () => void } | null = null;
   const bannerQueue = createBannerQueue(({ title, message }, unshown, close) => {
@@ -216,6 +217,10 @@ export function createFakeHost() {
       if (field) log.push(`bind search ${input} over ${list}`);
       return field;
     },
+    choose(title, choices, onChoose) {
+      log.push(`choose ${title}: ${choices.map((c) => (c.chosen ? `[${c.text}]` : c.text)).join(' ')}`);
+      choosing = { choices: choices.map((c) => c.text), onChoose };
+    },
     alert(message, title) {
       alerts.push(`${title}: ${message}`);
       log.push(`alert ${title}: ${message}`);
@@ -312,6 +317,14 @@ export function createFakeHost() {
       if (s) s.text = text;
     },
     tap: runTap,
+    /** Picks the choice of this text from the list shown by `choose`, which closes. */
+    pick(text: string) {
+      const shown = choosing;
+      const index = shown?.choices.indexOf(text) ?? -1;
+      if (!shown || index < 0) throw new Error(`no choice ${text} shown`);
+      choosing = null;
+      shown.onChoose(index);
+    },
     tapEntry(name: string, index: number) {
       const entry = slot(name)?.entries[index];
       if (!entry) throw new Error(`no entry ${index} in ${name}`);

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { playerVideoInPage } from '../e2e/media-probe';
+import { type Theme, themes, useWebKit, type WebKitApp } from './app';
+
+/** The player's element: its rate, default rate and place. */
+function ratesInPage() {
+  const v = document.querySelector<HTMLVideoElement>('#zel_video');
+  return v && { rate: v.playbackRate, default: v.defaultPlaybackRate, playing: !v.paused && v.currentTime > 0 };
+}
+
+async function openFromLatest(app: WebKitApp, row: string, title: string): Promise<void> {
+  await app.tap('#latestAdded li', row);
+  await expect.poll(() => app.text('#player-title'), { timeout: 15_000 }).toBe(title);
+  await app.idle();
+}
+
+describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) => {
+  const app = useWebKit(theme);
+
+  it('a speed chosen on one video is the speed of the next after its end, and after a reload', async () => {
+    await app().signIn();
+    await openFromLatest(app(), 'Tidepools (2023)', 'Tidepools');
+    await app().tap('#player-speed');
+    await app().sees('.zel-choices.modal-in');
+    await app().tap('.zel-choices .actions-button', '1.5×');
+    await expect.poll(() => app().text('#player-speed')).toBe('Speed 1.5×');
+    await expect.poll(() => app().run(ratesInPage)).toMatchObject({ rate: 1.5, default: 1.5 });
+
+    // The 2.5 s clip ends and the next starts by itself on a new source, where WebKit resets the rate.
+    await expect.poll(() => app().text('#video_id'), { timeout: 15_000 }).toBe('22');
+    await expect.poll(() => app().run(ratesInPage)).toEqual({ rate: 1.5, default: 1.5, playing: true });
+
+    await app().open();
+    await app().sees('#latestAdded li');
+    await app().idle();
+    await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
+    await expect.poll(() => app().run(ratesInPage)).toEqual({ rate: 1.5, default: 1.5, playing: true });
+    expect((await app().run(playerVideoInPage))?.error).toBeNull();
+  });
+});

@@ -6,12 +6,16 @@ import type { Outcome, ReplyReader } from './service/request';
 export type ReplyWorker = Pick<Worker, 'onmessage' | 'onerror' | 'onmessageerror' | 'postMessage' | 'terminate'>;
 
 export interface OffThreadOptions {
-  /** How long a new worker may take to say it is ready before the calls it would take are read here. */
-  readonly startMs?: number;
+  /** How long the first calls wait for the first worker to say it is ready before they are read here. */
+  readonly waitMs?: number;
+  /** How long any worker may take to start before it is dropped, so that a later call starts another. */
+  readonly startLimitMs?: number;
 }
 
-/** A worker whose script is still on its way after this long is given up: calls must not wait on it. */
-export const workerStartMs = 1500;
+/** The first worker's script still on its way after this long: its calls must not wait on it. */
+export const workerWaitMs = 1500;
+/** A worker not started after this long is stuck (a script held back for good), not slow. */
+export const workerStartLimitMs = 30_000;
 
 interface Call {
   readonly job: Omit<ReplyJob, 'timeoutMs'>;
@@ -29,11 +33,13 @@ function timeLeft(call: Call): number {
  * Reads replies in a worker, started on the first call. The time-out covers the whole call, the
  * worker's start included. A call is posted to a worker only once it has said it is ready; until then
  * the first calls wait for it, and where it fails or is slow to start they are read by `here`, never
- * having left the page. A call already posted to a worker that fails may have been sent: it fails,
- * and is never sent again. Later calls are read by `here` while another worker starts beside them.
+ * having left the page, as are the calls that follow until a worker is ready: a slow one once it is,
+ * or another started on a later call after one failed. A call already posted to a worker that fails
+ * may have been sent: it fails, and is never sent again.
  */
 export function offThread(start: () => ReplyWorker, here: ReplyReader, options: OffThreadOptions = {}): ReplyReader {
-  const startMs = options.startMs ?? workerStartMs;
+  const waitMs = options.waitMs ?? workerWaitMs;
+  const startLimitMs = options.startLimitMs ?? workerStartLimitMs;
   let worker: ReplyWorker | null = null;
   let ready = false;
   /** `Worker()` threw: this WebView runs none, and it is not tried again. */
@@ -41,6 +47,7 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
   let tried = false;
   /** Whether calls wait for the worker starting now: only for the first, not for one tried again. */
   let holding = false;
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
   let startTimer: ReturnType<typeof setTimeout> | undefined;
   let next = 0;
   const waiting: Call[] = [];
@@ -66,17 +73,23 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
     running.postMessage({ ...call.job, timeoutMs: left } satisfies ReplyJob);
   }
 
+  /** The calls that waited for a worker go to `here`; they never reached it. */
+  function stopWaiting(): void {
+    clearTimeout(waitTimer);
+    holding = false;
+    for (const call of waiting.splice(0)) readHere(call);
+  }
+
   function drop(failed: ReplyWorker): void {
     if (worker !== failed) return;
     clearTimeout(startTimer);
     failed.terminate();
     worker = null;
     ready = false;
-    holding = false;
     const sent = [...posted.values()];
     posted.clear();
     for (const call of sent) call.done({ ok: false, reason: 'transport' });
-    for (const call of waiting.splice(0)) readHere(call);
+    stopWaiting();
   }
 
   function startWorker(): void {
@@ -88,13 +101,17 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
       return;
     }
     worker = started;
-    holding = !tried;
+    if (!tried) {
+      holding = true;
+      waitTimer = setTimeout(stopWaiting, waitMs);
+    }
     tried = true;
-    startTimer = setTimeout(() => drop(started), startMs);
+    startTimer = setTimeout(() => drop(started), startLimitMs);
     started.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
       if (worker !== started) return;
       if ('ready' in data) {
         clearTimeout(startTimer);
+        clearTimeout(waitTimer);
         ready = true;
         holding = false;
         for (const call of waiting.splice(0)) post(started, call);

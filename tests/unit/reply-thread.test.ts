@@ -71,6 +71,8 @@ describe('replies read off the page thread', () => {
  */
 interface Script {
   readonly loads: 'ready' | 'never' | 'refused' | 'throws';
+  /** A script held back arrives when the service receives this call. */
+  readonly arrivesOn?: CallName;
   readonly diesOn?: CallName;
   readonly silent?: boolean;
 }
@@ -78,8 +80,8 @@ interface Script {
 interface Log {
   /** The calls a worker read. */
   read: string[];
-  /** What a worker dying on a call does, run once the service has received it. */
-  readonly dies: Map<string, () => void>;
+  /** What a worker does once the service has received a call to this path: arrive, or die. */
+  readonly on: Map<string, () => void>;
   /** The transport of both sides, counting each call it sends. */
   readonly transport: Transport;
 }
@@ -108,20 +110,17 @@ function scriptedWorker(script: Script, log: Log): ReplyWorker {
       dead = true;
     },
   };
-  if (script.diesOn) {
-    log.dies.set(paths[script.diesOn] ?? '', () => {
-      if (dead) return;
-      worker.onerror?.({ data: undefined });
-    });
-  }
-  // Its script arrives as soon as the page lets go, before any reply can.
-  queueMicrotask(() => {
-    if (dead || script.loads === 'never') return;
+  const arrive = () => {
+    if (dead) return;
     if (script.loads === 'refused') return worker.onerror?.({ data: undefined });
     running = true;
     worker.onmessage?.({ data: { ready: true } });
     for (const job of queued.splice(0)) run(job);
-  });
+  };
+  if (script.diesOn) log.on.set(paths[script.diesOn] ?? '', () => dead || worker.onerror?.({ data: undefined }));
+  if (script.arrivesOn) log.on.set(paths[script.arrivesOn] ?? '', arrive);
+  // Otherwise its script arrives as soon as the page lets go, before any reply can.
+  else if (script.loads !== 'never') queueMicrotask(arrive);
   return asWorker(worker);
 }
 
@@ -144,16 +143,30 @@ interface Lifecycle {
   /** How often the service received each call: once, or never for a call failed before it left. */
   readonly received?: 0 | 1;
   readonly timeoutMs?: number;
-  readonly startMs?: number;
+  readonly waitMs?: number;
+  readonly startLimitMs?: number;
 }
 
 const lifecycles: Lifecycle[] = [
   { name: 'a worker that starts', scripts: [{ loads: 'ready' }], outcomes: [ok, ok, ok], inWorker: [...sequence] },
   { name: 'a script that never arrives', scripts: [{ loads: 'never' }], outcomes: [ok, ok, ok], inWorker: [] },
   {
+    name: 'a script that arrives late, once the first calls were read on the page',
+    scripts: [{ loads: 'ready', arrivesOn: 'menu' }],
+    outcomes: [ok, ok, ok],
+    inWorker: ['homeLatest'],
+  },
+  {
+    name: 'a script held back for good, then one that starts',
+    scripts: [{ loads: 'never' }, { loads: 'ready' }],
+    startLimitMs: 100,
+    outcomes: [ok, ok, ok],
+    inWorker: ['homeLatest'],
+  },
+  {
     name: 'a script slower than the time-out itself',
     scripts: [{ loads: 'never' }],
-    startMs: 5000,
+    waitMs: 5000,
     timeoutMs: 300,
     outcomes: ['timeout', 'timeout', 'timeout'],
     inWorker: [],
@@ -195,7 +208,7 @@ describe('worker lifecycles against a service that counts what reaches it', () =
   const count = (counts: Map<string, number>, key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
   const log: Log = {
     read: [],
-    dies: new Map(),
+    on: new Map(),
     transport: (url, body, timeoutMs) => {
       count(sent, new URL(url).pathname);
       return fetchTransport(url, body, timeoutMs);
@@ -206,13 +219,13 @@ describe('worker lifecycles against a service that counts what reaches it', () =
     received.clear();
     sent.clear();
     log.read = [];
-    log.dies.clear();
+    log.on.clear();
     service = await startHttpService(validReply);
     for (const path of Object.values(paths)) {
       service.misbehave(path, (res, valid) => {
         count(received, path);
-        // The call has left the device: the worker dies before the reply is back.
-        log.dies.get(path)?.();
+        // The call has reached the service, and its reply is not back yet.
+        log.on.get(path)?.();
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(valid));
       });
@@ -227,7 +240,10 @@ describe('worker lifecycles against a service that counts what reaches it', () =
       starts += 1;
       return scriptedWorker(script, log);
     };
-    const read = offThread(start, readHere(log.transport), { startMs: lifecycle.startMs ?? 150 });
+    const read = offThread(start, readHere(log.transport), {
+      waitMs: lifecycle.waitMs ?? 150,
+      startLimitMs: lifecycle.startLimitMs ?? 10_000,
+    });
     const outcomes: string[] = [];
     for (const call of sequence) {
       const outcome = await read(call, service.origin + paths[call], '', lifecycle.timeoutMs ?? 10_000);

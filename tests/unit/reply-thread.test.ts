@@ -74,6 +74,8 @@ interface Script {
   /** A script held back arrives when the service receives this call. */
   readonly arrivesOn?: CallName;
   readonly diesOn?: CallName;
+  /** An error is thrown in it while the service has this call; it goes on running unless ended. */
+  readonly throwsOn?: CallName;
   readonly silent?: boolean;
 }
 
@@ -117,7 +119,13 @@ function scriptedWorker(script: Script, log: Log): ReplyWorker {
     worker.onmessage?.({ data: { ready: true } });
     for (const job of queued.splice(0)) run(job);
   };
-  if (script.diesOn) log.on.set(paths[script.diesOn] ?? '', () => dead || worker.onerror?.({ data: undefined }));
+  const die = () => {
+    if (dead) return;
+    dead = true;
+    worker.onerror?.({ data: undefined });
+  };
+  if (script.diesOn) log.on.set(paths[script.diesOn] ?? '', die);
+  if (script.throwsOn) log.on.set(paths[script.throwsOn] ?? '', () => dead || worker.onerror?.({ data: undefined }));
   if (script.arrivesOn) log.on.set(paths[script.arrivesOn] ?? '', arrive);
   // Otherwise its script arrives as soon as the page lets go, before any reply can.
   else if (script.loads !== 'never') queueMicrotask(arrive);
@@ -173,7 +181,7 @@ const lifecycles: Lifecycle[] = [
     received: 0,
   },
   {
-    name: 'a script refused (offline) once, then one that starts',
+    name: 'a script refused (offline) or throwing as it loads, then one that starts',
     scripts: [{ loads: 'refused' }, { loads: 'ready' }],
     outcomes: [ok, ok, ok],
     inWorker: ['homeLatest'],
@@ -183,6 +191,12 @@ const lifecycles: Lifecycle[] = [
   {
     name: 'a worker that dies before its first answer',
     scripts: [{ loads: 'ready', diesOn: 'login' }, { loads: 'ready' }],
+    outcomes: ['transport', ok, ok],
+    inWorker: ['login', 'homeLatest'],
+  },
+  {
+    name: 'a worker that throws while the service has a call, its answer coming after',
+    scripts: [{ loads: 'ready', throwsOn: 'login' }, { loads: 'ready' }],
     outcomes: ['transport', ok, ok],
     inWorker: ['login', 'homeLatest'],
   },

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { App } from './fixtures';
 
 /** An element's box in the viewport. */
 export function box(page: Page, selector: string) {
@@ -70,4 +71,22 @@ export function cutText(page: Page, scope = '#app') {
 export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
+/** Pulls the list down from its first row with a finger: real touch events through DevTools. */
+export async function pullDown(app: App, list: string) {
+  const box = await app.page.locator(list).boundingBox();
+  if (!box) throw new Error(`${list} is not shown`);
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 20);
+  const cdp = await app.page.context().newCDPSession(app.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 15; dy <= 240; dy += 15) await touch('touchMove', dy);
+  await touch('touchEnd', 240);
+  await cdp.detach();
 }

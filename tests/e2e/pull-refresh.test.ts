@@ -1,26 +1,9 @@
-import { type App, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { pullDown } from './layout';
 import { listSizes } from './members';
 
 // A phone's screen: touch input, as the member pulls with a finger.
 test.use({ hasTouch: true });
-
-/** Pulls the list down from its first row with a finger: real touch events through DevTools. */
-async function pullDown(app: App, list: string) {
-  const box = await app.page.locator(list).boundingBox();
-  if (!box) throw new Error(`${list} is not shown`);
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 20);
-  const cdp = await app.page.context().newCDPSession(app.page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 15; dy <= 240; dy += 15) await touch('touchMove', dy);
-  await touch('touchEnd', 240);
-  await cdp.detach();
-}
 
 test('a pull on the latest list sends its request again and shows the reply', async ({ app, page }) => {
   await app.signIn();

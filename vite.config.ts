@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { framework7Trim } from './scripts/css-trim.ts';
 import { framework7RemSizes } from './scripts/rem-sizes.ts';
 import { ConfigError, readConfig } from './src/app/config.ts';
 
@@ -156,7 +157,7 @@ export default defineConfig(({ command, mode }) => {
     build: { target: 'es2022', sourcemap: mode === 'development', chunkSizeWarningLimit: 600 },
     // The reply worker is a module like the page's own code.
     worker: { format: 'es' },
-    css: { preprocessorOptions: { less: { plugins: [framework7IconFont, framework7RemSizes] } } },
+    css: { preprocessorOptions: { less: { plugins: [framework7IconFont, framework7RemSizes, framework7Trim] } } },
     server: { host: '127.0.0.1' },
   };
 });

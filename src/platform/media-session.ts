@@ -1,15 +1,24 @@
 import type { MediaActions, MediaSession } from './ports';
 
-type Action = 'play' | 'pause' | 'nexttrack' | 'previoustrack';
-const actions: ReadonlyArray<readonly [Action, keyof MediaActions]> = [
-  ['play', 'play'],
-  ['pause', 'pause'],
-  ['nexttrack', 'next'],
-  ['previoustrack', 'previous'],
+type Action = 'play' | 'pause' | 'nexttrack' | 'previoustrack' | 'seekto' | 'seekbackward' | 'seekforward';
+/** How far the system's skip controls move when they do not say. */
+export const seekStepSeconds = 10;
+const actions: ReadonlyArray<readonly [Action, (to: MediaActions, details: MediaSessionActionDetails) => void]> = [
+  ['play', (to) => to.play()],
+  ['pause', (to) => to.pause()],
+  ['nexttrack', (to) => to.next()],
+  ['previoustrack', (to) => to.previous()],
+  ['seekto', (to, { seekTime }) => Number.isFinite(seekTime) && to.seekTo(seekTime as number)],
+  ['seekbackward', (to, { seekOffset }) => to.seekBy(-(seekOffset || seekStepSeconds))],
+  ['seekforward', (to, { seekOffset }) => to.seekBy(seekOffset || seekStepSeconds)],
 ];
 
 /** A platform without a media session: nothing to show, nothing to clear. */
-const noMediaSession: MediaSession = { show: () => undefined, clear: () => undefined };
+const noMediaSession: MediaSession = {
+  show: () => undefined,
+  setPosition: () => undefined,
+  clear: () => undefined,
+};
 
 /**
  * The Media Session API of the page: a desktop browser's media keys, and in the phone's WebView the
@@ -19,7 +28,7 @@ const noMediaSession: MediaSession = { show: () => undefined, clear: () => undef
 export function createMediaSession(nav: Navigator | undefined = globalThis.navigator): MediaSession {
   const session = nav?.mediaSession;
   if (!session || typeof MediaMetadata === 'undefined') return noMediaSession;
-  const setHandler = (action: Action, handler: (() => void) | null) => {
+  const setHandler = (action: Action, handler: MediaSessionActionHandler | null) => {
     try {
       session.setActionHandler(action, handler);
     } catch {
@@ -38,11 +47,26 @@ export function createMediaSession(nav: Navigator | undefined = globalThis.navig
         // An artwork address the platform refuses: the controls still work.
         session.metadata = new MediaMetadata({ title: playing.title, artist: playing.category });
       }
-      for (const [action, name] of actions) setHandler(action, () => handlers[name]());
+      for (const [action, run] of actions) setHandler(action, (details) => run(handlers, details));
+    },
+    setPosition({ seconds, duration, rate }) {
+      // The API throws on a length not known yet, a place past it, or a stopped rate.
+      if (!Number.isFinite(duration) || duration <= 0 || !(rate > 0) || typeof session.setPositionState !== 'function')
+        return;
+      try {
+        session.setPositionState({ duration, position: Math.min(Math.max(seconds, 0), duration), playbackRate: rate });
+      } catch {
+        // Refused by the platform: the scrubber is only left as it was.
+      }
     },
     clear() {
       session.metadata = null;
       for (const [action] of actions) setHandler(action, null);
+      try {
+        session.setPositionState?.();
+      } catch {
+        // Nothing was set.
+      }
     },
   };
 }

@@ -102,13 +102,19 @@ export interface MediaActions {
   pause(): void;
   next(): void;
   previous(): void;
+  /** Moves to `seconds` from the start: the lock screen's scrubber. */
+  seekTo(seconds: number): void;
+  /** Moves by `seconds`, back where negative: the skip controls. */
+  seekBy(seconds: number): void;
 }
 
 /** The system's media controls: notification shade, lock screen, Control Center, media keys. */
 export interface MediaSession {
   /** Shows `playing` and hands the controls to `actions`; a later call replaces both. */
   show(playing: NowPlaying, actions: MediaActions): void;
-  /** Clears what is shown and every control. */
+  /** Where the video is, how long it is and its speed, for the scrubber; ignored while the length is unknown. */
+  setPosition(position: { readonly seconds: number; readonly duration: number; readonly rate: number }): void;
+  /** Clears what is shown, the position and every control. */
   clear(): void;
 }
 

@@ -56,6 +56,8 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
     ],
     ['timeupdate', () => progress(false)],
     ['pause', () => progress(true)],
+    ['seeked', () => progress(false)],
+    ['ratechange', () => progress(false)],
     [
       'loadedmetadata',
       () => {

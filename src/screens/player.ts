@@ -66,17 +66,27 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
             pause: () => player.pause(),
             next: () => ctx.run('nextVideo', currentVideoId(ctx)),
             previous: () => ctx.run('prevVideo', currentVideoId(ctx)),
+            seekTo: (seconds) => seekWithin(player, seconds),
+            seekBy: (seconds) => seekWithin(player, player.position().seconds + seconds),
           },
         );
         if (!withEndAction.has(player)) {
           withEndAction.add(player);
           player.onEnded(() => ctx.run('nextVideo', currentVideoId(ctx)));
           player.onError(() => showMediaError(ctx));
+          // The lock screen's scrubber follows playback, seeks and speed changes.
+          player.onProgress(() => platform.mediaSession.setPosition(player.position()));
         }
       });
     }),
     load.fail,
   );
+}
+
+/** Moves within the video once its length is known, never before its start nor past its end. */
+function seekWithin(player: VideoPlayer, seconds: number): void {
+  const { duration } = player.position();
+  if (Number.isFinite(duration)) player.seek(Math.min(Math.max(seconds, 0), duration));
 }
 
 /** The picture-in-picture control, only where the platform offers it. */

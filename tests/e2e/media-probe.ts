@@ -103,3 +103,38 @@ export function withoutNativeHlsInPage(): void {
     return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
   };
 }
+
+/** Before the app: notes the media session's handlers and last position state, as the system would hold them. */
+export function mediaSessionProbeInPage(): void {
+  const session = navigator.mediaSession;
+  const probe = { handlers: {} as Record<string, MediaSessionActionHandler | null>, position: null as unknown };
+  Object.assign(window, { __mediaSession: probe });
+  if (!session) return;
+  const setActionHandler = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    probe.handlers[action] = handler;
+    setActionHandler(action, handler);
+  };
+  const setPositionState = session.setPositionState?.bind(session);
+  session.setPositionState = (state) => {
+    probe.position = state ?? null;
+    setPositionState?.(state);
+  };
+}
+
+/** What the probe holds: the actions with a handler, and the last position state. */
+export function mediaSessionInPage(): { handled: string[]; position: MediaPositionState | null } {
+  const probe = (window as unknown as { __mediaSession: { handlers: Record<string, unknown>; position: unknown } })
+    .__mediaSession;
+  return {
+    handled: Object.keys(probe.handlers).filter((action) => probe.handlers[action]),
+    position: probe.position as MediaPositionState | null,
+  };
+}
+
+/** Runs the handler the app gave the media session for `action`, as the system's control would. */
+export function pressMediaSessionInPage(action: string, details: object = {}): void {
+  const probe = (window as unknown as { __mediaSession: { handlers: Record<string, MediaSessionActionHandler> } })
+    .__mediaSession;
+  probe.handlers[action]?.({ action: action as MediaSessionAction, ...details });
+}

@@ -187,6 +187,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let statusBarTap: (() => void) | null = null;
   let statusBarVisible = true;
   let mediaActions: MediaActions | null = null;
+  let mediaPosition: { seconds: number; duration: number; rate: number } | null = null;
   const pageHideHandlers: Array<() => void> = [];
   const store = createFakeStore(options.stored);
   const preferences = createFakeStore(options.preferences);
@@ -228,9 +229,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         calls.push(`media session ${playing.title} / ${playing.category} / ${playing.artwork}`);
         mediaActions = actions;
       },
+      setPosition: ({ seconds, duration, rate }) => {
+        mediaPosition = { seconds, duration, rate };
+      },
       clear: () => {
         calls.push('media session cleared');
         mediaActions = null;
+        mediaPosition = null;
       },
     },
     connectivity: {
@@ -261,7 +266,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       for (const handler of pageHideHandlers) handler();
     },
     /** A press on one of the system's media controls; nothing while none is shown. */
-    pressMediaControl: (name: keyof MediaActions) => mediaActions?.[name](),
+    pressMediaControl: (name: Exclude<keyof MediaActions, 'seekTo' | 'seekBy'>) => mediaActions?.[name](),
+    /** A move on the system's scrubber or skip controls; nothing while none is shown. */
+    seekFromMediaControls: (name: 'seekTo' | 'seekBy', seconds: number) => mediaActions?.[name](seconds),
+    /** What the system's scrubber shows, or null. */
+    mediaPosition: () => mediaPosition,
     showStatusBar() {
       statusBarVisible = true;
     },

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { playerVideoInPage } from '../e2e/media-probe';
+import {
+  mediaSessionInPage,
+  mediaSessionProbeInPage,
+  playerVideoInPage,
+  pressMediaSessionInPage,
+} from '../e2e/media-probe';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
 
 /** The player's element: its rate, default rate and place. */
@@ -36,5 +41,35 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
     await expect.poll(() => app().run(ratesInPage)).toEqual({ rate: 1.5, default: 1.5, playing: true });
     expect((await app().run(playerVideoInPage))?.error).toBeNull();
+  });
+
+  it("the system's scrubber follows playback, its skip key moves 10 s, and nothing is left after the player", async () => {
+    app().front.beforeApp(mediaSessionProbeInPage);
+    await app().signIn();
+    expect(await app().run(() => 'mediaSession' in navigator)).toBe(true);
+    await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
+    await expect
+      .poll(() =>
+        app()
+          .run(mediaSessionInPage)
+          .then(({ position }) => position?.position ?? 0),
+      )
+      .toBeGreaterThan(0.5);
+    expect((await app().run(mediaSessionInPage)).position).toMatchObject({ duration: 30, playbackRate: 1 });
+    const time = () => app().run(() => document.querySelector<HTMLVideoElement>('#zel_video')?.currentTime ?? 0);
+    const before = await time();
+    await app().run(pressMediaSessionInPage, 'seekforward');
+    await expect.poll(time).toBeGreaterThanOrEqual(before + 10);
+    await expect
+      .poll(() =>
+        app()
+          .run(mediaSessionInPage)
+          .then(({ position }) => position?.position ?? 0),
+      )
+      .toBeGreaterThanOrEqual(before + 10);
+
+    await app().tap('#full-list');
+    await app().sees(app().screen('category'));
+    await expect.poll(() => app().run(mediaSessionInPage)).toEqual({ handled: [], position: null });
   });
 });

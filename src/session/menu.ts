@@ -1,9 +1,9 @@
 import { type ActionName, parseAction } from '../contract/actions';
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
+import { latestReply } from '../contract/latest-reply';
 import { alertTitle, emptyListMessage } from '../contract/messages';
 import { isScreenAddress } from '../contract/screens';
-import { latestReply } from '../screens/while-shown';
 import type { MenuEntry } from '../service/records';
 
 /** The only operations the service's menu may run. */

@@ -50,6 +50,13 @@ export interface PlaybackChoices {
   forget(): void;
 }
 
+/** The requests sent for one slot, counted from 1. */
+export interface RequestCounts {
+  sent: number;
+  /** The highest-numbered request that is done: answered or failed. */
+  done: number;
+}
+
 /** Built once at start-up and handed to every module's register function. */
 export interface Context {
   readonly config: Config;
@@ -59,8 +66,8 @@ export interface Context {
   readonly session: Session;
   readonly positions: Positions;
   readonly choices: PlaybackChoices;
-  /** Per list slot, how many screen-filling requests have been sent: only the latest one's reply shows. */
-  readonly requestCounts: Map<string, number>;
+  /** Per slot, how many requests to fill it have been sent: only the latest one's reply shows. */
+  readonly requestCounts: Map<string, RequestCounts>;
   /** Runs an operation by name through the action table. */
   run(name: ActionName, arg?: number): void;
   registerScreen(screenName: ScreenName, initialise: () => void): void;

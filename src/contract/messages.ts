@@ -17,3 +17,6 @@ export function unshownNoticesText(count: number): string {
 
 /** The status line under the top bar while the device is offline. */
 export const offlineText = 'No connection';
+
+/** A login "accepted" with no token to sign in with, when the service gave no text of its own. */
+export const loginRefusedMessage = 'Login failed. Please try again.';

@@ -1,5 +1,5 @@
 import type { Context } from '../contract/context';
-import { latestReply, stillCurrent } from '../contract/latest-reply';
+import { count, latestReply, replyTo } from '../contract/latest-reply';
 import type { ScreenName } from '../contract/screens';
 import { showLoadFailed } from './load-failed';
 
@@ -36,15 +36,12 @@ export interface ScreenLoad {
  * `show` finds without what the screen needs (it calls `fail`), says so on the screen.
  */
 export function screenLoad(ctx: Context, target: ScreenTarget): ScreenLoad {
-  const current = stillCurrent(ctx, target.slot, target.screen);
+  const request = count(ctx, target.slot, target.screen);
   return {
-    reply: (show) => (reply) => {
-      if (current()) show(reply);
-      else ctx.host.setBusy(false);
-    },
+    reply: (show) => replyTo(ctx, request, show),
     fail: () => {
-      ctx.host.setBusy(false);
-      if (current()) showLoadFailed(ctx, target.failed, target.retry);
+      if (request.done()) ctx.host.setBusy(false);
+      if (request.current()) showLoadFailed(ctx, target.failed, target.retry);
     },
   };
 }

@@ -23,9 +23,10 @@ export const RenewReply = v.object({ success: v.unknown() });
 /**
  * Login: an accepted reply carries the token, a refused one the text to show. A `success` of true
  * without a token is neither: it must not pass for a refusal because it also has an `error` text.
+ * One with an empty token is a refusal (the session would fail every call), whose `error` is kept.
  */
 export const LoginReply = v.union([
-  v.object({ success: v.literal(true), access_token: v.string() }),
+  v.object({ success: v.literal(true), access_token: v.string(), error: v.optional(v.unknown()) }),
   v.object({ success: v.custom<unknown>((success) => success !== true), error: v.string() }),
 ]);
 

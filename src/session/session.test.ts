@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, demoHome, demoMenu } from '../../tests/fakes/app';
 import { settle } from '../../tests/fakes/service';
+import { loginRefusedMessage } from '../contract/messages';
 
 const authenticate = '/app_api/user/authenticate';
 const login = '/app_api/user/login';
@@ -167,6 +168,31 @@ describe('login', () => {
     expect(ui.screen).toBe('login-screen');
     expect(ui.slot('loginSidebar')?.text).toBe('Login');
     expect(device.push.calls).not.toContain('register');
+  });
+
+  it.each([
+    ['with an error text', { error: 'Account locked.' }, 'Account locked.'],
+    ['without an error text', {}, loginRefusedMessage],
+    ['with an empty error text', { error: '' }, loginRefusedMessage],
+  ])('a success with an empty token is a refusal %s', async (_case, extra, shown) => {
+    const { ui, service, device, ctx } = await onLoginScreen();
+    ui.type('login-username', 'demo');
+    ui.tap('login-button');
+    ui.clearLog();
+    service.last(login).answer({ success: true, access_token: '', ...extra });
+    await settle();
+    expect(ui.log).toEqual([
+      `alert ZEL: ${shown}`,
+      'link loginSidebar Login -> login.html',
+      'hide videoMenu',
+      'clear videoMenu',
+      'hide videoHeader',
+      'end history',
+    ]);
+    expect(ctx.session.hash).toBeNull();
+    expect(device.store.values.size).toBe(0);
+    expect(device.push.calls).not.toContain('register');
+    expect(service.paths()).toEqual([login]);
   });
 
   it('an empty user name sends nothing', async () => {

@@ -1,10 +1,15 @@
 import type { Context } from '../contract/context';
-import { alertTitle, sessionExpiredMessage } from '../contract/messages';
+import { latestReply } from '../contract/latest-reply';
+import { alertTitle, loginRefusedMessage, sessionExpiredMessage } from '../contract/messages';
 import type { ScreenAddress } from '../contract/screens';
 import type { SecureStore } from '../platform/ports';
+import type { ReplyOf } from '../service/endpoints';
 import { offerStartActions, withdrawStartActions } from './start-screen';
 
 export const tokenKey = 'hash';
+
+/** Logins and renewals count as one slot: the latest of them decides the session. */
+const sessionSlot = 'session';
 
 /** The stored token, or null; a store that cannot be read counts as holding none. */
 export async function readStoredToken(store: SecureStore): Promise<string | null> {
@@ -46,6 +51,12 @@ export function logout(ctx: Context): void {
   ctx.choices.forget();
 }
 
+/** The refusal's own text; an acceptance with an empty token that has none gets ours. */
+function refusalText(reply: ReplyOf<'login'>): string {
+  if (!('access_token' in reply)) return reply.error;
+  return typeof reply.error === 'string' && reply.error !== '' ? reply.error : loginRefusedMessage;
+}
+
 export function login(
   ctx: Context,
   username: string,
@@ -58,8 +69,10 @@ export function login(
   ctx.post(
     'login',
     { fields: { username, password } },
-    (reply) => {
-      if ('access_token' in reply) {
+    // Only the latest login or renewal speaks for the session: an earlier login's answer, or one sent
+    // before a logout, must neither sign in nor sign out whoever is signed in now.
+    latestReply(ctx, sessionSlot, null, (reply) => {
+      if ('access_token' in reply && reply.access_token !== '') {
         ctx.session.hash = reply.access_token;
         ctx.session.epoch += 1;
         // A failed write keeps this run signed in; the next start asks for a login again.
@@ -69,11 +82,11 @@ export function login(
         if (busy) host.setBusy(false);
         if (screen !== null) host.openScreen(screen);
       } else {
-        host.alert(reply.error, alertTitle);
+        host.alert(refusalText(reply), alertTitle);
         logout(ctx);
         if (busy) host.setBusy(false);
       }
-    },
+    }),
     () => host.setBusy(false),
   );
 }
@@ -93,21 +106,20 @@ export function authenticate(ctx: Context): void {
   ctx.post(
     'authenticate',
     { token: token ?? '' },
-    (reply) => {
-      // A member who signed in or out before the reply came has a session this reply knows nothing of.
-      if (ctx.session.epoch === epoch) {
-        if (reply.success === true) {
-          startSession(ctx);
-          host.show('topSearch');
-          host.openScreen('latest.html');
-        } else {
-          host.alert(sessionExpiredMessage, alertTitle);
-          logout(ctx);
-          offerStartActions(ctx, false);
-        }
+    // A member who signed in or out, or sent a login, before the reply came has a session this reply
+    // knows nothing of.
+    latestReply(ctx, sessionSlot, null, (reply) => {
+      if (reply.success === true) {
+        startSession(ctx);
+        host.show('topSearch');
+        host.openScreen('latest.html');
+      } else {
+        host.alert(sessionExpiredMessage, alertTitle);
+        logout(ctx);
+        offerStartActions(ctx, false);
       }
       host.setBusy(false);
-    },
+    }),
     () => {
       host.setBusy(false);
       // The token is kept: the next start, or Try again, renews it.

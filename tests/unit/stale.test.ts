@@ -292,6 +292,66 @@ const superseded: SupersededCase[] = [
   },
 ];
 
+/** From the login screen, signed out: types `user` in and taps Login, and returns the request. */
+async function tapLogin(app: App, user: string): Promise<Recorded> {
+  if (app.ui.screen !== 'login-screen') {
+    app.ui.host.openScreen('login.html');
+    await settle();
+  }
+  app.ui.type('login-username', user);
+  app.ui.type('login-password', 'pw');
+  app.ui.tap('login-button');
+  return lastTo(app, '/app_api/user/login');
+}
+
+/** What a login reply that no longer counts must leave as it is: the session of the member signed in. */
+const sessionShown = ({ ctx, ui, device }: App) => [
+  ctx.session.hash,
+  device.store.values.get('hash'),
+  ui.slot('loginSidebar')?.text,
+  ui.screen,
+];
+
+/** Two logins overlap, the first slow: the second is accepted, with its session's replies in. */
+async function loginOverLogin(app: App): Promise<Recorded> {
+  app.ctx.run('logout');
+  await settle();
+  const first = await tapLogin(app, 'A');
+  const second = await tapLogin(app, 'B');
+  second.answer({ success: true, access_token: 'tok-B' });
+  await settle();
+  lastTo(app, '/app_api/user/menu').answer(menuOf('B'));
+  lastTo(app, home).answer(demoHome);
+  await settle();
+  return first;
+}
+
+superseded.push(
+  ...[
+    ['refusal', { success: false, error: 'Wrong username or password.' }],
+    ['acceptance', { success: true, access_token: 'tok-A' }],
+  ].map(
+    ([kind, lateReply]): SupersededCase => ({
+      name: `login: an earlier login's ${kind} after a later one was accepted`,
+      slow: loginOverLogin,
+      next: async () => undefined,
+      lateReply,
+      shown: sessionShown,
+    }),
+  ),
+  {
+    name: 'login: a login sent before a logout, refused after it',
+    slow: (app) => tapLogin(app, 'A'),
+    next: async (app) => {
+      app.ctx.run('logout');
+      await settle();
+    },
+    // Applied, it would alert and run a second logout.
+    lateReply: { success: false, error: 'Wrong username or password.' },
+    shown: sessionShown,
+  },
+);
+
 describe('a reply to a request that a newer one superseded', () => {
   it.each(superseded.map((c) => [c.name, c] as const))('%s leaves the newer reply shown', async (_name, c) => {
     const app = await signedIn();
@@ -319,4 +379,91 @@ describe("member B's side panel after member A logs out", () => {
     expect(app.ui.slot('loginSidebar')?.text).toBe('Logout');
     expect(app.ui.entries('videoMenu')).toEqual([]);
   });
+});
+
+interface OverlapCase {
+  readonly name: string;
+  /** Sends the request whose reply comes late, and returns it unanswered. */
+  readonly first: (app: App) => Recorded | Promise<Recorded>;
+  /** Sends the newer request of the same slot, and returns it unanswered. */
+  readonly second: (app: App) => Recorded | Promise<Recorded>;
+  readonly replies: readonly [unknown, unknown];
+}
+
+const overlaps: OverlapCase[] = [
+  {
+    name: 'latest list',
+    first: (app) => {
+      app.ctx.run('loadHome');
+      return lastTo(app, home);
+    },
+    second: (app) => {
+      app.ui.pull();
+      return lastTo(app, home);
+    },
+    replies: [homeOf('Old'), homeOf('New')],
+  },
+  {
+    name: 'search',
+    first: async (app) => {
+      app.ui.host.openScreen('search.html');
+      await settle();
+      app.ui.search?.type('a');
+      vi.advanceTimersByTime(750);
+      return lastTo(app, '/app_api/video/search');
+    },
+    second: (app) => {
+      app.ui.search?.type('b');
+      vi.advanceTimersByTime(750);
+      return lastTo(app, '/app_api/video/search');
+    },
+    replies: [searchResults, searchResults],
+  },
+  {
+    name: 'category',
+    first: (app) => {
+      app.ctx.run('loadCategory', 1);
+      return lastTo(app, '/app_api/video/show/1');
+    },
+    second: (app) => {
+      app.ctx.run('loadCategory', 2);
+      return lastTo(app, '/app_api/video/show/2');
+    },
+    replies: [categoryPage(1), categoryPage(2)],
+  },
+  {
+    name: 'player',
+    first: (app) => {
+      app.ctx.run('loadVideo', 1);
+      return lastTo(app, '/app_api/video/get/1');
+    },
+    second: (app) => {
+      app.ctx.run('loadVideo', 2);
+      return lastTo(app, '/app_api/video/get/2');
+    },
+    replies: [video(1), video(2)],
+  },
+];
+
+describe('a superseded reply while the newer request of its slot is still out', () => {
+  it.each(overlaps.flatMap((c) => (['answered', 'failed'] as const).map((end) => [c.name, end, c] as const)))(
+    '%s, %s: the busy indicator stays on',
+    async (_name, end, c) => {
+      const app = await signedIn();
+      const first = await c.first(app);
+      await settle();
+      const second = await c.second(app);
+      await settle();
+      expect(app.ui.busy).toBe(true);
+      const logged = app.ui.log.length;
+      if (end === 'answered') first.answer(c.replies[0]);
+      else first.fail('transport');
+      await settle();
+      expect(app.ui.log.slice(logged)).toEqual([]);
+      expect(app.ui.busy).toBe(true);
+      second.answer(c.replies[1]);
+      await settle();
+      expect(app.ui.busy).toBe(false);
+    },
+  );
 });

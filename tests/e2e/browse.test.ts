@@ -1,3 +1,4 @@
+import { searchDelayMs } from '../../src/screens/search';
 import { type App, expect, test } from './fixtures';
 import { endThenNext, mediaEventsInPage, mediaProbeInPage } from './media-probe';
 
@@ -105,6 +106,8 @@ test.describe('search', () => {
     app,
     page,
   }) => {
+    // Time runs as usual until the test moves it on.
+    await page.clock.install();
     await app.signIn();
     await page.locator('#topSearch').click();
     await expect(app.screen('search')).toBeVisible();
@@ -136,7 +139,10 @@ test.describe('search', () => {
     const before = app.paths('/app_api/video/search').length;
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(field).toHaveValue('');
-    await page.waitForTimeout(1200);
+    // Past the pause that sends a search, at once: one the clearing had set off would have gone out,
+    // busy on as it goes, and be answered once the busy indicator is off.
+    await page.clock.fastForward(searchDelayMs);
+    await app.idle();
     expect(app.paths('/app_api/video/search')).toHaveLength(before);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type HostDriver, hostCases } from './contract/cases';
+import { idleTwice } from './pages';
 
 // The shared host cases (tests/host/contract/cases.ts), run in the page against the Framework7 host; the
 // same cases run against the fake host in the unit tests. Taps and keys are Playwright's own.
@@ -60,11 +61,6 @@ test.afterEach(async ({ page }) => {
   // Nothing the host drew may have needed an inline style or script, nor run markup it was given.
   expect((await page.evaluate(() => window.log)).filter((line) => line.startsWith('csp'))).toEqual([]);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-  // Had the router taken a tap as well, it would have left the harness or kept a second page; a
-  // page being replaced goes once its transition ends.
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(`${process.env.HOST_HARNESS_URL}?contract`);
-  await expect(page.locator('.view-main > .page')).toHaveCount(1);
 });
 
 for (const hostCase of hostCases) {
@@ -76,6 +72,16 @@ for (const hostCase of hostCases) {
     }
     await page.goto(`${url}?contract`);
     await page.waitForFunction(() => typeof window.runHostCase === 'function');
+    const left: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) left.push(request.url());
+    });
     await page.evaluate((name) => window.runHostCase(name), hostCase.name);
+    // Had the router taken a tap as well, it would have left the harness or kept a second page: it
+    // navigates within the tap (no animation), and a page being replaced goes once its transition ends.
+    await idleTwice(page);
+    expect(left).toEqual([]);
+    expect(page.url()).toBe(`${url}?contract`);
+    await expect(page.locator('.view-main > .page')).toHaveCount(1);
   });
 }

@@ -3,8 +3,9 @@ import { expect, type Page, test } from '@playwright/test';
 // What only the Framework7 host can show: long lists, markup and accessibility, the search field's
 // own controls. What every host does is in the shared cases (contract.pw.ts).
 
+import { bannerMs } from '../../src/host/framework7/banners';
 import { markup, pixel } from './contract/kit';
-import { log, open, openHarness } from './pages';
+import { idleTwice, log, open, openHarness } from './pages';
 
 test.afterEach(async ({ page }) => {
   // Nothing the host drew may have needed an inline style or script.
@@ -79,7 +80,7 @@ test.describe('entry lists', () => {
       window.host.clearList('latestAdded');
       window.host.appendEntries('latestAdded', [{ title: 'New' }]);
     });
-    await page.waitForTimeout(300);
+    await idleTwice(page);
     await expect(page.locator('#latestAdded .item-title')).toHaveText(['New']);
   });
 
@@ -117,14 +118,6 @@ test.describe('modals and indicators', () => {
     expect(afterwards).toBe(true);
   });
 
-  test('a banner shows its texts literally as a status and closes itself', async ({ page }) => {
-    await page.evaluate((m) => window.host.banner(m, m), markup);
-    const banner = page.getByRole('status');
-    await expect(banner).toContainText(markup);
-    expect(await banner.locator('img').count()).toBe(0);
-    await expect(banner).toBeHidden({ timeout: 15000 });
-  });
-
   test('busy turns leave nothing behind in the page, and one bar while on', async ({ page }) => {
     const childNodes = () => page.evaluate(() => document.getElementById('app')?.childNodes.length);
     const before = await childNodes();
@@ -160,7 +153,13 @@ test.describe('modals and indicators', () => {
 });
 
 test.describe('banners', () => {
-  /** Which banners are up, each time that changes: `MS TEXT|TEXT`, '' when none is. */
+  // The page's timers on Playwright's clock: a banner's time is run through, not waited out.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await openHarness(page);
+  });
+
+  /** Which banners are up, each time that changes: their texts joined by `|`, '' when none is. */
   async function watchBanners(page: Page): Promise<void> {
     await page.evaluate(() => {
       const states: string[] = [];
@@ -170,27 +169,40 @@ test.describe('banners', () => {
         const now = up.map((el) => el.textContent).join('|');
         if (now === last) return;
         last = now;
-        states.push(`${Math.round(performance.now())} ${now}`);
+        states.push(now);
       };
       new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
       (window as unknown as { bannerStates: string[] }).bannerStates = states;
     });
   }
-  const states = (page: Page) =>
-    page.evaluate(() => (window as unknown as { bannerStates: string[] }).bannerStates.map((s) => s.split(' ')));
+  const states = (page: Page) => page.evaluate(() => (window as unknown as { bannerStates: string[] }).bannerStates);
+
+  test('a banner shows its texts literally as a status and closes itself', async ({ page }) => {
+    await page.evaluate((m) => window.host.banner(m, m), markup);
+    const banner = page.getByRole('status');
+    await expect(banner).toContainText(markup);
+    expect(await banner.locator('img').count()).toBe(0);
+    await page.clock.fastForward(bannerMs);
+    await expect(banner).toBeHidden();
+  });
 
   test('notices delivered together are each shown for the full time, one after the other', async ({ page }) => {
     await watchBanners(page);
+    // Stopped: from here the page's timers fire only as the test runs the clock on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => {
       window.host.banner('ZEL', 'one');
       window.host.banner('ZEL', 'two');
     });
-    await expect
-      .poll(async () => (await states(page)).map(([, up]) => up), { timeout: 20000 })
-      .toEqual(['one', '', 'two', '']);
-    const [[shownAt], [closedAt]] = (await states(page)) as [string[], string[]];
-    // F7 closes a banner on a timer, never early: a wait here only ever makes this longer.
-    expect(Number(closedAt) - Number(shownAt)).toBeGreaterThanOrEqual(3900);
+    await expect.poll(() => states(page)).toEqual(['one']);
+    await page.clock.runFor(bannerMs - 1);
+    expect(await states(page)).toEqual(['one']);
+    await page.clock.runFor(1);
+    await expect.poll(() => states(page)).toEqual(['one', '', 'two']);
+    await page.clock.runFor(bannerMs - 1);
+    expect(await states(page)).toEqual(['one', '', 'two']);
+    await page.clock.runFor(1);
+    await expect.poll(() => states(page)).toEqual(['one', '', 'two', '']);
   });
 
   test('a banner tapped in the task it opens goes, element and all, and the next follows', async ({ page }) => {
@@ -200,8 +212,10 @@ test.describe('banners', () => {
       document.querySelector('.notification')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });
     // Closed before it was ever drawn, it has no transition to end, from which F7 would remove it.
-    await expect(page.locator('.notification .notification-text')).toHaveText(['two'], { timeout: 5000 });
-    await expect(page.locator('.notification')).toHaveCount(0, { timeout: 15000 });
+    await expect(page.locator('.notification .notification-text')).toHaveText(['two']);
+    await expect(page.locator('.notification.modal-in')).toHaveCount(1);
+    await page.clock.fastForward(bannerMs);
+    await expect(page.locator('.notification')).toHaveCount(0);
   });
 
   test('a flood in one task builds one banner, its texts as text', async ({ page }) => {

@@ -15,3 +15,18 @@ export function log(page: Page): Promise<string[]> {
 export async function open(page: Page, address: ScreenAddress): Promise<void> {
   await page.evaluate((a) => window.host.openScreen(a), address);
 }
+
+/**
+ * Waits until the page has gone idle twice: what the list window put off to an idle moment has run,
+ * and what that in turn put off. The event to wait for before checking that something did not happen.
+ * A page never idle still gets there: the window's own wait for idleness gives up after a second, so
+ * a longer one here comes after it.
+ */
+export async function idleTwice(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestIdleCallback(() => requestIdleCallback(() => done(null), { timeout: 2000 }), { timeout: 2000 }),
+      ),
+  );
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { searchDelayMs } from '../../src/screens/search';
 import { listSizes, menuEntries } from '../e2e/members';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
 
@@ -115,7 +116,10 @@ describe.each(themes)('browsing, %s theme', (theme: Theme) => {
     await expect
       .poll(() => app().run(() => (document.querySelector('#searchInput') as HTMLInputElement).value))
       .toBe('');
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // A timer of the search's pause, set in the page after the tap, has fired: so has any search timer
+    // the tap set, and a search sent would keep the busy indicator on until answered.
+    await app().run((ms: number) => new Promise((done) => setTimeout(done, ms)), searchDelayMs);
+    await app().idle();
     expect(app().paths('/app_api/video/search')).toHaveLength(before);
   });
 });

@@ -93,14 +93,20 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): Chromium {
   return bundled(env);
 }
 
+// Linux Chromium hands a playing page to the desktop's media controls (MPRIS) with its icon copied into
+// the temporary folder, and a browser closed mid-play leaves that file behind. The page's own media session
+// is all the tests look at.
+const browserArgs = ['--disable-features=HardwareMediaKeyHandling'];
+
 /** Playwright's launch options for that browser. Only the package's binary and libraries are taken, never its flag list: that turns web security off. */
 export function launchOptions(chromium: Chromium = findChromium()): {
   executablePath: string;
   env?: Record<string, string>;
+  args: string[];
 } {
   return chromium.env
-    ? { executablePath: chromium.executablePath, env: { ...chromium.env } }
-    : { executablePath: chromium.executablePath };
+    ? { executablePath: chromium.executablePath, env: { ...chromium.env }, args: [...browserArgs] }
+    : { executablePath: chromium.executablePath, args: [...browserArgs] };
 }
 
 async function unbrotli(archive: string, into: string): Promise<void> {

@@ -36,7 +36,7 @@ describe('finding the browser', () => {
   ])('takes %s, with the inherited environment', (_, env, expected) => {
     const found = findChromium(env());
     expect(found.executablePath).toBe(expected());
-    expect(launchOptions(found)).toEqual({ executablePath: expected() });
+    expect(launchOptions(found)).toEqual({ executablePath: expected(), args: expect.any(Array) });
   });
 
   it('falls back to the bundled one with its own libraries and fonts for the browser alone', () => {
@@ -50,7 +50,7 @@ describe('finding the browser', () => {
       FONTCONFIG_PATH: `${dir}/fonts`,
     });
     expect(process.env.FONTCONFIG_PATH).not.toBe(`${dir}/fonts`);
-    expect(Object.keys(launchOptions(found)).sort()).toEqual(['env', 'executablePath']);
+    expect(Object.keys(launchOptions(found)).sort()).toEqual(['args', 'env', 'executablePath']);
   });
 });
 

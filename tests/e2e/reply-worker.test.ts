@@ -55,4 +55,31 @@ test.describe('replies read off the page thread', () => {
       .toContainEqual(expect.stringMatching(/reply-worker/));
     expect(loads).toBe(2);
   });
+
+  test('a worker that dies once the service has the login: that login fails, is not sent again, and the next is accepted', async ({
+    app,
+    page,
+  }) => {
+    // A stand-in for the worker that sends the call, then dies of an uncaught error before answering.
+    const dying = `postMessage({ ready: true });
+      onmessage = ({ data: job }) => {
+        const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+        fetch(job.url, { method: 'POST', headers, body: job.body }).then(() =>
+          setTimeout(() => { throw new Error('stand-in worker died'); }),
+        );
+      };`;
+    await page.route('**/reply-worker-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: dying }));
+    await app.open();
+    const sent = page.waitForRequest('**/app_api/user/login');
+    await app.login();
+    await sent;
+    // A login from its button keeps the busy indicator off: the page ending the worker is the sign.
+    await expect.poll(() => page.workers().length).toBe(0);
+    await expect(app.screen('login-screen')).toBeVisible();
+    expect(app.paths('/app_api/user/login')).toHaveLength(1);
+    // The member taps again: read on the page while another worker starts, the login is accepted.
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('hash'))).toBeTruthy();
+    expect(app.paths('/app_api/user/login')).toHaveLength(2);
+  });
 });

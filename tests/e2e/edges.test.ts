@@ -49,3 +49,11 @@ test("the categories screen's empty heading takes no space", async ({ app, page 
     .poll(async () => (await box(page, '#showList .zel-tile-image >> nth=0')).top)
     .toBeLessThanOrEqual(latestHeading.top);
 });
+
+test('a list starts right under its heading, with room for a failed load note between them', async ({ app, page }) => {
+  await app.signIn();
+  const heading = await box(page, '.page-current .block-title');
+  await expect
+    .poll(async () => (await box(page, '#latestAdded .zel-row >> nth=0')).top - heading.bottom)
+    .toBeLessThanOrEqual(20);
+});

@@ -30,7 +30,7 @@ export interface AppDeps {
 /** Builds the context, the action table and the screen table of initialisers. */
 export function createContext(deps: AppDeps): { ctx: Context; initialisers: ReadonlyMap<ScreenName, () => void> } {
   const initialisers = new Map<ScreenName, () => void>();
-  const session: Session = { hash: null, epoch: 0 };
+  const session: Session = { sessionHash: null, epoch: 0 };
   const ctx: Context = {
     config: deps.config,
     host: deps.host,
@@ -76,7 +76,7 @@ export function dispatchScreen(
 
 export function handleDeviceReady(ctx: Context): void {
   const { platform, host } = ctx;
-  if (ctx.session.hash !== null) ctx.run('authenticate');
+  if (ctx.session.sessionHash !== null) ctx.run('authenticate');
   else host.openScreen('login.html');
   ctx.run('initPushwoosh');
   platform.statusBar.setOverlay(false);
@@ -97,7 +97,7 @@ export async function startApp(deps: AppDeps): Promise<Context> {
   const { ctx, initialisers } = createContext(deps);
   deps.host.onAction((action) => ctx.run(action.name, action.arg));
   showConnection(ctx);
-  ctx.session.hash = await readStoredToken(deps.platform.store);
+  ctx.session.sessionHash = await readStoredToken(deps.platform.store);
   deps.host.onScreenInit((screenName) => dispatchScreen(ctx, initialisers, screenName));
   deps.platform.deviceReady.on(() => handleDeviceReady(ctx));
   return ctx;

@@ -16,9 +16,9 @@ export interface Config {
   readonly statusBarColor: string;
 }
 
-/** The session token in memory; null when none is held. */
+/** The session token in memory; null when none is held. Stored under the key "hash". */
 export interface Session {
-  hash: string | null;
+  sessionHash: string | null;
   /** Advanced by every login and logout, so that a reply sent in an earlier session is known as such. */
   epoch: number;
 }

@@ -47,7 +47,7 @@ function send(
   options: { domain?: string; timeoutMs?: number; token?: string } = {},
 ): Promise<Result> {
   seen = [];
-  const session = { hash: options.token ?? 't' };
+  const session = { sessionHash: options.token ?? 't' };
   const post = createPost(options.domain ?? origin, readHere(fetchTransport), session, {
     timeoutMs: options.timeoutMs ?? 8000,
   });

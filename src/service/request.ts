@@ -59,7 +59,7 @@ export function readHere(transport: Transport): ReplyReader {
 export function createPost(
   domain: string,
   replies: ReplyReader,
-  session: { readonly hash: string | null },
+  session: { readonly sessionHash: string | null },
   options: { timeoutMs?: number; onFailure?: (call: CallName, reason: FailReason) => void } = {},
 ): Post {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
@@ -71,7 +71,7 @@ export function createPost(
   ) => {
     const endpoint = calls[call];
     const url = domain + endpoint.path + (endpoint.takesId && request.id !== undefined ? String(request.id) : '');
-    const fields = { ...request.fields, [tokenField]: request.token ?? session.hash ?? '' };
+    const fields = { ...request.fields, [tokenField]: request.token ?? session.sessionHash ?? '' };
     const body = encodeFields(endpoint.fields, fields);
     void replies(call, url, body, timeoutMs).then((outcome) => {
       if (outcome.ok) {

@@ -66,7 +66,7 @@ describe('start-up', () => {
         "text start-note=Couldn't connect.",
         'show start-retry',
       ]);
-      expect(ctx.session.hash).toBe('tok-1');
+      expect(ctx.session.sessionHash).toBe('tok-1');
       expect(device.store.values.get('hash')).toBe('tok-1');
       expect(ui.screen).toBe('index');
       expect(ui.slot('loginSidebar')?.text).toBe('Login');
@@ -99,7 +99,7 @@ describe('start-up', () => {
   it('a stored "undefined" opens the login screen, is still sent, and its refusal says the session expired', async () => {
     const { ui, service, ctx } = await bootApp({ stored: { hash: 'undefined' } });
     expect(ui.screen).toBe('login-screen');
-    expect(ctx.session.hash).toBeNull();
+    expect(ctx.session.sessionHash).toBeNull();
     expect(service.last(authenticate).fields).toEqual([['access-token', 'undefined']]);
     service.last(authenticate).answer({ success: false });
     await settle();
@@ -119,7 +119,7 @@ describe('start-up', () => {
     service.last(authenticate).answer({});
     await settle();
     expect(ui.log).toEqual(['busy off', 'show start-actions', "text start-note=Couldn't connect.", 'show start-retry']);
-    expect(ctx.session.hash).toBe('tok-1');
+    expect(ctx.session.sessionHash).toBe('tok-1');
   });
 });
 
@@ -145,7 +145,7 @@ describe('login', () => {
     ]);
     service.last(login).answer({ success: true, access_token: 'tok-9', error: '' });
     await settle();
-    expect(ctx.session.hash).toBe('tok-9');
+    expect(ctx.session.sessionHash).toBe('tok-9');
     expect(device.store.values.get('hash')).toBe('tok-9');
     expect(device.push.calls).toContain('register');
     expect(ui.screen).toBe('video');
@@ -189,7 +189,7 @@ describe('login', () => {
       'hide videoHeader',
       'end history',
     ]);
-    expect(ctx.session.hash).toBeNull();
+    expect(ctx.session.sessionHash).toBeNull();
     expect(device.store.values.size).toBe(0);
     expect(device.push.calls).not.toContain('register');
     expect(service.paths()).toEqual([login]);
@@ -216,7 +216,7 @@ describe('login', () => {
     service.last(login).answer(reply);
     await settle();
     expect(ui.log).toEqual(['busy off']);
-    expect(ctx.session.hash).toBeNull();
+    expect(ctx.session.sessionHash).toBeNull();
     expect(device.store.values.size).toBe(0);
   });
 
@@ -241,7 +241,7 @@ describe('login', () => {
     ui.tap('login-button');
     service.last(login).answer({ success: true, access_token: 'tok-9', error: '' });
     await settle();
-    expect(ctx.session.hash).toBe('tok-9');
+    expect(ctx.session.sessionHash).toBe('tok-9');
     expect(ui.screen).toBe('video');
   });
 });
@@ -273,6 +273,6 @@ describe('logout', () => {
     expect(ui.screen).toBe('login-screen');
     expect(ui.panelOpen).toBe(false);
     expect(device.store.values.has('hash')).toBe(false);
-    expect(ctx.session.hash).toBeNull();
+    expect(ctx.session.sessionHash).toBeNull();
   });
 });

@@ -41,7 +41,7 @@ export function logout(ctx: Context): void {
   // The menu is the member's own: the next member must not find it in the panel.
   host.clearList('videoMenu');
   host.hide('videoHeader');
-  ctx.session.hash = null;
+  ctx.session.sessionHash = null;
   ctx.session.epoch += 1;
   ctx.platform.store.remove(tokenKey).catch(() => undefined);
   // Back must not lead into the screens of the member who left.
@@ -73,7 +73,7 @@ export function login(
     // before a logout, must neither sign in nor sign out whoever is signed in now.
     latestReply(ctx, sessionSlot, null, (reply) => {
       if ('access_token' in reply && reply.access_token !== '') {
-        ctx.session.hash = reply.access_token;
+        ctx.session.sessionHash = reply.access_token;
         ctx.session.epoch += 1;
         // A failed write keeps this run signed in; the next start asks for a login again.
         ctx.platform.store.set(tokenKey, reply.access_token).catch(() => undefined);
@@ -95,7 +95,7 @@ export function login(
 export function authenticate(ctx: Context): void {
   const { host } = ctx;
   // Read before a possible logout clears it, so the service still sees what was stored.
-  const token = ctx.session.hash;
+  const token = ctx.session.sessionHash;
   if (token === null || token === 'undefined') {
     logout(ctx);
     host.openScreen('login.html');

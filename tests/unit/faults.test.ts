@@ -248,7 +248,7 @@ function observe({ ui, ctx, device }: HttpApp) {
   return {
     screen: ui.screen,
     panelOpen: ui.panelOpen,
-    sessionHash: ctx.session.hash,
+    sessionHash: ctx.session.sessionHash,
     stored: Object.fromEntries(device.store.values),
     slots: allSlots.flatMap((name) => {
       const slot = ui.slot(name);
@@ -305,7 +305,7 @@ describe('a failed request', () => {
     // The menu's trigger turned the indicator on itself, and its failure leaves it so.
     expect(app.ui.busy).toBe(endpoint.call === 'menu');
     if (endpoint.call === 'authenticate') {
-      expect(app.ctx.session.hash).toBe(signedIn.hash);
+      expect(app.ctx.session.sessionHash).toBe(signedIn.hash);
       expect(app.device.store.values.get('hash')).toBe(signedIn.hash);
       expect(app.ui.slot('loginSidebar')?.text).toBe('Login');
     }

@@ -288,7 +288,11 @@ const superseded: SupersededCase[] = [
     next: (app) => switchMember(app, 'B', demoHome),
     // Applied, it would say A's session expired and sign B out.
     lateReply: { success: false },
-    shown: ({ ctx, ui, device }) => [ctx.session.hash, device.store.values.get('hash'), ui.slot('loginSidebar')?.text],
+    shown: ({ ctx, ui, device }) => [
+      ctx.session.sessionHash,
+      device.store.values.get('hash'),
+      ui.slot('loginSidebar')?.text,
+    ],
   },
 ];
 
@@ -306,7 +310,7 @@ async function tapLogin(app: App, user: string): Promise<Recorded> {
 
 /** What a login reply that no longer counts must leave as it is: the session of the member signed in. */
 const sessionShown = ({ ctx, ui, device }: App) => [
-  ctx.session.hash,
+  ctx.session.sessionHash,
   device.store.values.get('hash'),
   ui.slot('loginSidebar')?.text,
   ui.screen,

@@ -21,8 +21,9 @@ export function parsePlaybackChoices(text: string | null): Held {
     return held;
   }
   if (typeof read !== 'object' || read === null) return held;
-  const { rate, captions } = read as Record<string, unknown>;
-  if (playbackRates.some((offered) => offered === rate)) held.rate = rate as number;
+  const rate = 'rate' in read ? read.rate : undefined;
+  const captions = 'captions' in read ? read.captions : undefined;
+  if (typeof rate === 'number' && playbackRates.some((offered) => offered === rate)) held.rate = rate;
   if (typeof captions === 'string' && /^[A-Za-z0-9-]{1,35}$/.test(captions)) held.captions = captions;
   return held;
 }

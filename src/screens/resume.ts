@@ -25,11 +25,11 @@ export function parsePositions(text: string | null): Held {
   if (!Array.isArray(pairs)) return held;
   for (const pair of pairs.slice(-maxPositions)) {
     if (!Array.isArray(pair)) continue;
-    const [id, seconds] = pair as unknown[];
-    if (!Number.isSafeInteger(id) || (id as number) <= 0) continue;
+    const [id, seconds]: unknown[] = pair;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) continue;
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) continue;
-    held.delete(id as number);
-    held.set(id as number, seconds);
+    held.delete(id);
+    held.set(id, seconds);
   }
   return held;
 }

@@ -1,7 +1,7 @@
+import { at } from '../contract/at';
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
-import type { FoundVideo } from '../service/records';
 import { categoryTile } from './categories';
 import { clearLoadFailed } from './load-failed';
 import { screenLoad } from './while-shown';
@@ -27,8 +27,8 @@ export function runSearch(ctx: Context, query: string): void {
       if (results.video.length > 0 || results.category.length > 0) {
         const { category, video } = results;
         host.appendRecords('searchResult', category.length + video.length, (i): Entry => {
-          if (i < category.length) return categoryTile(category[i] as (typeof category)[number]);
-          const found = video.at(i - category.length) as FoundVideo;
+          if (i < category.length) return categoryTile(at(category, i));
+          const found = at(video, i - category.length);
           return { title: found.title, action: { name: 'loadVideo', arg: found.id } };
         });
       } else {

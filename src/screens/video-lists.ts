@@ -1,3 +1,4 @@
+import { at } from '../contract/at';
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
@@ -14,7 +15,7 @@ export function videoRow(video: VideoEntry): Entry {
 export function showVideoRows(ctx: Context, slot: string, videos: VideoEntries): void {
   const { host } = ctx;
   host.clearList(slot);
-  if (videos.length > 0) host.appendRecords(slot, videos.length, (i) => videoRow(videos.at(i) as VideoEntry));
+  if (videos.length > 0) host.appendRecords(slot, videos.length, (i) => videoRow(at(videos, i)));
   else host.alert(emptyListMessage, alertTitle);
   host.setBusy(false);
 }

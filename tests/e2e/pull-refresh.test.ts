@@ -1,6 +1,7 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type App, expect, test } from './fixtures';
 import { pullDown } from './layout';
-import { listSizes } from './members';
+import { iPhone, listSizes } from './members';
 
 // A phone's screen: touch input, as the member pulls with a finger.
 test.use({ hasTouch: true });
@@ -44,3 +45,37 @@ test('a failed reload on the categories screen leaves the list as it was', async
   app.problems.length = 0;
   expect(others).toEqual([]);
 });
+
+/** The page's event listeners, counted after garbage collection. */
+async function listeners(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  await cdp.detach();
+  return jsEventListeners;
+}
+
+/** Pulls the latest list and waits until its reply is in and the pull has closed. */
+async function pullLatest(app: App): Promise<void> {
+  const sent = app.paths('/app_api/video/home').length;
+  await pullDown(app, '#latestAdded');
+  await expect.poll(() => app.paths('/app_api/video/home').length).toBe(sent + 1);
+  await app.idle();
+  await expect(app.page.locator('.ptr-content')).not.toHaveClass(/ptr-(refreshing|transitioning|closing)/);
+}
+
+for (const [theme, userAgent] of [
+  ['Material', undefined],
+  ['iOS', iPhone],
+] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ userAgent });
+    test('pulls leave no listeners behind', async ({ app, page }) => {
+      await app.signIn();
+      await pullLatest(app);
+      const before = await listeners(page);
+      for (let i = 0; i < 5; i += 1) await pullLatest(app);
+      expect(await listeners(page)).toBe(before);
+    });
+  });
+}

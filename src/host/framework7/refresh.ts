@@ -7,6 +7,29 @@ export interface Refresh extends Pick<ScreenHost, 'onRefresh'> {
   busyChanged(on: boolean): void;
 }
 
+/** How long a closing pull waits for its transition's end before it takes it as ended. */
+const closingMs = 1000;
+
+/**
+ * Closes a pull as Framework7's `done` does, but leaves no listener behind: its own waits for a
+ * transition that the Material theme's never reports (it skips the indicator's), nor one that never runs.
+ */
+function close(el: HTMLElement): void {
+  const preloader = el.querySelector('.ptr-preloader');
+  const ended = (event: Event) => {
+    if (event.target === el || (event.target instanceof Node && preloader?.contains(event.target))) settle();
+  };
+  const settle = () => {
+    clearTimeout(timer);
+    el.removeEventListener('transitionend', ended);
+    el.classList.remove('ptr-transitioning', 'ptr-pull-up', 'ptr-pull-down', 'ptr-closing');
+  };
+  const timer = setTimeout(settle, closingMs);
+  el.addEventListener('transitionend', ended);
+  el.classList.remove('ptr-refreshing');
+  el.classList.add('ptr-transitioning', 'ptr-closing');
+}
+
 /** Framework7's pull-to-refresh on the pages that carry it (`.ptr-content`), one handler per screen. */
 export function createRefresh(app: F7): Refresh {
   const handlers = new Map<ScreenName, () => void>();
@@ -17,7 +40,7 @@ export function createRefresh(app: F7): Refresh {
   const finish = (el: HTMLElement) => {
     pulling.delete(el);
     // The page may have gone meanwhile, and its pull-to-refresh with it.
-    if (el.isConnected) app.ptr.done(el);
+    if (el.isConnected) close(el);
   };
 
   app.on('ptrRefresh', (el: HTMLElement) => {

@@ -63,7 +63,7 @@ test.describe('a failed load says so in its screen', () => {
     const playing = () => page.locator('#zel_video').evaluate((v: HTMLVideoElement) => !v.paused && !v.ended);
     await expect.poll(playing).toBe(true);
     // Under the buttons, not over the video.
-    const buttons = await page.locator('.zel-player-buttons').boundingBox();
+    const buttons = await page.locator('.zel-player-buttons').first().boundingBox();
     const retry = await page.getByRole('button', { name: 'Try again' }).boundingBox();
     expect(retry && buttons && retry.y >= buttons.y + buttons.height).toBe(true);
 

@@ -88,7 +88,7 @@ for (const screen of tablets) {
         .poll(async () => {
           const frame = await box(page, '.zel-player-frame');
           const header = await box(page, '.zel-player-header');
-          const buttons = await box(page, '.zel-player-buttons');
+          const buttons = await box(page, '.zel-player-buttons >> nth=-1');
           const bar = await box(page, '.view-main .navbar');
           return {
             fullWidth: frame.width === screen.width,

@@ -2,7 +2,7 @@ import { describe, it } from 'vitest';
 import { createFakeHost } from '../fakes/host';
 import { hostCases } from '../host/contract/cases';
 
-// The same cases run against the Framework7 host in Chromium (tes../host/contract/cases.pw.ts).
+// The same cases run against the Framework7 host in Chromium (tests/host/contract.pw.ts).
 describe('the fake host keeps the screen-host contract', { timeout: 10_000 }, () => {
   it.each(hostCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const { host, driver } = createFakeHost();

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { statusBarColor } from '../../src/app/config';
 
 const repo = resolve(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(join(repo, path), 'utf8');
@@ -226,5 +227,14 @@ describe('the checks catch each weakening', () => {
       '<dict>\n<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict>',
     );
     expect(plistFaults(plist)).toEqual(['NSAllowsArbitraryLoads allows cleartext']);
+  });
+});
+
+describe('the brand colour', () => {
+  // Written in three places, since the native status bar and the page's first paint cannot wait for the app.
+  it("is one colour in the app's settings, the page's theme colour and the native status bar", () => {
+    const page = /<meta\s+name="theme-color"\s+content="([^"]*)"/.exec(read('index.html'))?.[1];
+    const native = (capacitorConfig.plugins?.StatusBar as { backgroundColor?: string } | undefined)?.backgroundColor;
+    expect({ page, native }).toEqual({ page: statusBarColor, native: statusBarColor });
   });
 });

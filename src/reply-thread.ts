@@ -10,12 +10,17 @@ export interface OffThreadOptions {
   readonly waitMs?: number;
   /** How long any worker may take to start before it is dropped, so that a later call starts another. */
   readonly startLimitMs?: number;
+  /** How long after a worker failed to start the next may be; doubled for each failure in a row. */
+  readonly retryMs?: number;
 }
 
 /** The first worker's script still on its way after this long: its calls must not wait on it. */
 export const workerWaitMs = 1500;
 /** A worker not started after this long is stuck (a script held back for good), not slow. */
 export const workerStartLimitMs = 30_000;
+/** Offline, or in a WebView whose workers cannot run the script, not every call starts one. */
+export const workerRetryMs = 1000;
+const workerRetryMaxMs = 60_000;
 
 interface Call {
   readonly job: Omit<ReplyJob, 'timeoutMs'>;
@@ -34,16 +39,24 @@ function timeLeft(call: Call): number {
  * worker's start included. A call is posted to a worker only once it has said it is ready; until then
  * the first calls wait for it, and where it fails or is slow to start they are read by `here`, never
  * having left the page, as are the calls that follow until a worker is ready: a slow one once it is,
- * or another started on a later call after one failed. A call already posted to a worker that fails
- * may have been sent: it fails, and is never sent again.
+ * or another started on a later call after one failed (spaced out while starts keep failing). A call
+ * already posted to a worker that fails may have been sent: it fails, and is never sent again.
  */
 export function offThread(start: () => ReplyWorker, here: ReplyReader, options: OffThreadOptions = {}): ReplyReader {
   const waitMs = options.waitMs ?? workerWaitMs;
   const startLimitMs = options.startLimitMs ?? workerStartLimitMs;
+  const retryMs = options.retryMs ?? workerRetryMs;
   let worker: ReplyWorker | null = null;
   let ready = false;
-  /** `Worker()` threw: this WebView runs none, and it is not tried again. */
-  let none = false;
+  /**
+   * No worker for the rest of the run: `Worker()` threw (this WebView runs none), or a second one
+   * died once running (each death costs the member the calls it held).
+   */
+  let off = false;
+  let deaths = 0;
+  let failedStarts = 0;
+  /** No worker is started before this, on `performance.now()`'s clock. */
+  let nextStart = 0;
   let tried = false;
   /** Whether calls wait for the worker starting now: only for the first, not for one tried again. */
   let holding = false;
@@ -85,6 +98,13 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
     clearTimeout(startTimer);
     failed.terminate();
     worker = null;
+    if (ready) {
+      deaths += 1;
+      off = deaths > 1;
+    } else {
+      failedStarts += 1;
+      nextStart = performance.now() + Math.min(retryMs * 2 ** (failedStarts - 1), workerRetryMaxMs);
+    }
     ready = false;
     const sent = [...posted.values()];
     posted.clear();
@@ -97,7 +117,7 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
     try {
       started = start();
     } catch {
-      none = true;
+      off = true;
       return;
     }
     worker = started;
@@ -113,6 +133,7 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
         clearTimeout(startTimer);
         clearTimeout(waitTimer);
         ready = true;
+        failedStarts = 0;
         holding = false;
         for (const call of waiting.splice(0)) post(started, call);
         return;
@@ -142,7 +163,7 @@ export function offThread(start: () => ReplyWorker, here: ReplyReader, options: 
         if (queued >= 0) waiting.splice(queued, 1);
         resolve(outcome);
       }
-      if (!worker && !none) startWorker();
+      if (!worker && !off && performance.now() >= nextStart) startWorker();
       if (worker && ready) post(worker, call);
       else if (worker && holding) waiting.push(call);
       else readHere(call);

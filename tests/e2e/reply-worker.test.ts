@@ -49,10 +49,19 @@ test.describe('replies read off the page thread', () => {
       return loads === 1 ? route.abort('internetdisconnected') : route.continue();
     });
     await app.signIn();
-    await app.fromMenu('Popular', 'popular');
-    await expect
-      .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname))
-      .toContainEqual(expect.stringMatching(/reply-worker/));
+    // Starts are spaced out after a failure: the member goes on browsing until a later call starts one.
+    const screens = [
+      ['Popular', 'popular'],
+      ['Favourites', 'favorites'],
+    ] as const;
+    let taps = 0;
+    await expect(async () => {
+      const [entry, screen] = screens[taps++ % screens.length] ?? screens[0];
+      await app.fromMenu(entry, screen);
+      expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(
+        expect.stringMatching(/reply-worker/),
+      );
+    }).toPass({ intervals: [250] });
     expect(loads).toBe(2);
   });
 

@@ -136,8 +136,9 @@ const paths: Record<string, string> = {
   login: '/app_api/user/login',
   menu: '/app_api/user/menu',
   homeLatest: '/app_api/video/home',
+  categories: '/app_api/video/show/all',
 };
-const sequence = ['login', 'menu', 'homeLatest'] as const;
+const sequence = ['login', 'menu', 'homeLatest', 'categories'] as const;
 const ok = 'ok';
 
 interface Lifecycle {
@@ -150,67 +151,94 @@ interface Lifecycle {
   readonly inWorker: readonly string[];
   /** How often the service received each call: once, or never for a call failed before it left. */
   readonly received?: 0 | 1;
+  /** How many workers were started, where it matters. */
+  readonly starts?: number;
   readonly timeoutMs?: number;
   readonly waitMs?: number;
   readonly startLimitMs?: number;
+  readonly retryMs?: number;
 }
 
 const lifecycles: Lifecycle[] = [
-  { name: 'a worker that starts', scripts: [{ loads: 'ready' }], outcomes: [ok, ok, ok], inWorker: [...sequence] },
-  { name: 'a script that never arrives', scripts: [{ loads: 'never' }], outcomes: [ok, ok, ok], inWorker: [] },
+  { name: 'a worker that starts', scripts: [{ loads: 'ready' }], outcomes: [ok, ok, ok, ok], inWorker: [...sequence] },
+  { name: 'a script that never arrives', scripts: [{ loads: 'never' }], outcomes: [ok, ok, ok, ok], inWorker: [] },
   {
     name: 'a script that arrives late, once the first calls were read on the page',
     scripts: [{ loads: 'ready', arrivesOn: 'menu' }],
-    outcomes: [ok, ok, ok],
-    inWorker: ['homeLatest'],
+    outcomes: [ok, ok, ok, ok],
+    inWorker: ['homeLatest', 'categories'],
   },
   {
     name: 'a script held back for good, then one that starts',
     scripts: [{ loads: 'never' }, { loads: 'ready' }],
     startLimitMs: 100,
-    outcomes: [ok, ok, ok],
-    inWorker: ['homeLatest'],
+    outcomes: [ok, ok, ok, ok],
+    inWorker: ['homeLatest', 'categories'],
   },
   {
     name: 'a script slower than the time-out itself',
     scripts: [{ loads: 'never' }],
     waitMs: 5000,
     timeoutMs: 300,
-    outcomes: ['timeout', 'timeout', 'timeout'],
+    outcomes: ['timeout', 'timeout', 'timeout', 'timeout'],
     inWorker: [],
     received: 0,
   },
   {
     name: 'a script refused (offline) or throwing as it loads, then one that starts',
     scripts: [{ loads: 'refused' }, { loads: 'ready' }],
-    outcomes: [ok, ok, ok],
-    inWorker: ['homeLatest'],
+    outcomes: [ok, ok, ok, ok],
+    inWorker: ['homeLatest', 'categories'],
   },
-  { name: 'a script always refused', scripts: [{ loads: 'refused' }], outcomes: [ok, ok, ok], inWorker: [] },
-  { name: 'Worker() that throws', scripts: [{ loads: 'throws' }], outcomes: [ok, ok, ok], inWorker: [] },
+  {
+    name: 'a script refused, not started again on every call',
+    scripts: [{ loads: 'refused' }, { loads: 'ready' }],
+    retryMs: 60_000,
+    outcomes: [ok, ok, ok, ok],
+    inWorker: [],
+    starts: 1,
+  },
+  {
+    name: 'a script always refused',
+    scripts: [{ loads: 'refused' }],
+    outcomes: [ok, ok, ok, ok],
+    inWorker: [],
+    starts: 4,
+  },
+  { name: 'Worker() that throws', scripts: [{ loads: 'throws' }], outcomes: [ok, ok, ok, ok], inWorker: [], starts: 1 },
   {
     name: 'a worker that dies before its first answer',
     scripts: [{ loads: 'ready', diesOn: 'login' }, { loads: 'ready' }],
-    outcomes: ['transport', ok, ok],
-    inWorker: ['login', 'homeLatest'],
+    outcomes: ['transport', ok, ok, ok],
+    inWorker: ['login', 'homeLatest', 'categories'],
   },
   {
     name: 'a worker that throws while the service has a call, its answer coming after',
     scripts: [{ loads: 'ready', throwsOn: 'login' }, { loads: 'ready' }],
-    outcomes: ['transport', ok, ok],
-    inWorker: ['login', 'homeLatest'],
+    outcomes: ['transport', ok, ok, ok],
+    inWorker: ['login', 'homeLatest', 'categories'],
   },
   {
     name: 'a worker that dies after its first answer',
     scripts: [{ loads: 'ready', diesOn: 'menu' }, { loads: 'ready' }],
-    outcomes: [ok, 'transport', ok],
-    inWorker: ['login', 'menu'],
+    outcomes: [ok, 'transport', ok, ok],
+    inWorker: ['login', 'menu', 'categories'],
+  },
+  {
+    name: 'workers that die on a call they send: a second death ends them for the run',
+    scripts: [
+      { loads: 'ready', diesOn: 'login' },
+      { loads: 'ready', diesOn: 'homeLatest' },
+    ],
+    outcomes: ['transport', ok, 'transport', ok],
+    inWorker: ['login', 'homeLatest'],
+    starts: 2,
   },
   {
     name: 'a worker that never answers',
     scripts: [{ loads: 'ready', silent: true }],
-    timeoutMs: 400,
-    outcomes: ['timeout', 'timeout', 'timeout'],
+    timeoutMs: 300,
+    outcomes: ['timeout', 'timeout', 'timeout', 'timeout'],
     inWorker: [...sequence],
   },
 ];
@@ -257,6 +285,7 @@ describe('worker lifecycles against a service that counts what reaches it', () =
     const read = offThread(start, readHere(log.transport), {
       waitMs: lifecycle.waitMs ?? 150,
       startLimitMs: lifecycle.startLimitMs ?? 10_000,
+      retryMs: lifecycle.retryMs ?? 0,
     });
     const outcomes: string[] = [];
     for (const call of sequence) {
@@ -265,6 +294,7 @@ describe('worker lifecycles against a service that counts what reaches it', () =
     }
     expect(outcomes).toEqual(lifecycle.outcomes);
     expect(log.read).toEqual(lifecycle.inWorker);
+    if (lifecycle.starts !== undefined) expect(starts).toBe(lifecycle.starts);
     const once = sequence.map(() => lifecycle.received ?? 1);
     expect(sequence.map((call) => sent.get(paths[call] ?? '') ?? 0)).toEqual(once);
     await vi.waitFor(() => expect(sequence.map((call) => received.get(paths[call] ?? '') ?? 0)).toEqual(once));

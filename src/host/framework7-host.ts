@@ -5,8 +5,10 @@ import { createBanners } from './framework7/banners';
 import { createBusyBar } from './framework7/busy';
 import { createChoices } from './framework7/choices';
 import { createScreenHistory } from './framework7/history';
+import { createLater } from './framework7/later';
 import { createLists } from './framework7/lists';
 import { createModals } from './framework7/modals';
+import { createSidePanel } from './framework7/panel';
 import { createRefresh } from './framework7/refresh';
 import { createScreens } from './framework7/screens';
 import { createSearchFields } from './framework7/search';
@@ -37,6 +39,8 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const themeSheet = addThemeSheet(doc, theme);
   const app = createApp(root, theme, options.screens);
   revealWhenStyled(doc, root, app, themeSheet);
+  const later = createLater(app);
+  const refresh = createRefresh(app, later);
 
   const viewEl = root.querySelector<HTMLElement>('.view-main');
   if (!viewEl) throw new Error('The main view is missing');
@@ -59,18 +63,26 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     app,
     viewEl,
     addresses: new Set(options.screens.map((screen) => screen.address)),
-    preparePage: search.preparePage,
+    preparePage(pageEl) {
+      search.preparePage(pageEl);
+      refresh.preparePage(pageEl);
+    },
     history,
   });
-  const taps = createTaps({ app, root, slot, isScreen: screens.isScreen, openScreen: screens.openScreen });
+  const taps = createTaps({
+    root,
+    panel: createSidePanel(app, root, later),
+    slot,
+    isScreen: screens.isScreen,
+    openScreen: screens.openScreen,
+  });
   taps.wireShellLink('topSearch');
   taps.wireShellLink('loginSidebar');
   const texts = createSlotTexts(slot);
   const lists = createLists(doc, slot, taps.entries, options.afterNextFrame);
-  const modals = createModals(doc, root, app);
+  const modals = createModals(doc, root, app, later);
   const busy = createBusyBar(doc, root);
-  const banners = createBanners(app);
-  const refresh = createRefresh(app);
+  const banners = createBanners(app, later);
   const choices = createChoices({ doc, app, theme, themeSheet });
 
   return {

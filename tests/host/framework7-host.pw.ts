@@ -110,12 +110,13 @@ test.describe('modals and indicators', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('alert returns at once', async ({ page }) => {
-    const afterwards = await page.evaluate(() => {
+  test('alert returns at once, and the alert comes up while the caller goes on', async ({ page }) => {
+    const after = await page.evaluate(() => {
       window.host.alert('Something went wrong!', 'ZEL');
-      return document.querySelector('[role="alertdialog"]') !== null;
+      return 'returned';
     });
-    expect(afterwards).toBe(true);
+    expect(after).toBe('returned');
+    await expect(page.getByRole('alertdialog', { name: 'ZEL' })).toBeVisible();
   });
 
   test('busy turns leave nothing behind in the page, and one bar while on', async ({ page }) => {
@@ -219,13 +220,12 @@ test.describe('banners', () => {
   });
 
   test('a flood in one task builds one banner, its texts as text', async ({ page }) => {
-    const inPage = await page.evaluate((m) => {
+    await page.evaluate((m) => {
       for (let i = 1; i <= 1000; i += 1) window.host.banner(m, `${m} ${i}`);
-      return document.querySelectorAll('.notification').length;
     }, markup);
-    expect(inPage).toBe(1);
     const shown = page.locator('.notification.modal-in');
     await expect(shown.locator('.notification-title')).toHaveText(markup);
+    expect(await page.locator('.notification').count()).toBe(1);
     await expect(shown.locator('.notification-text')).toHaveText(`${markup} 1`);
     await expect(shown).toHaveAttribute('role', 'status');
     expect(await shown.locator('img').count()).toBe(0);

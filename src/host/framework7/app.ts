@@ -1,9 +1,5 @@
-import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
-import Notification from 'framework7/components/notification';
-import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7 from '#framework7/components/app/app-class.js';
 import Modal from '#framework7/components/modal/modal.js';
 import Navbar from '#framework7/components/navbar/navbar.js';
@@ -22,9 +18,9 @@ import type { Framework7Theme } from './theme';
 // Only the core modules the app uses (and the store, which the app class sets up unasked): not the
 // lite bundle's whole set (history, service worker, toolbar, subnavbar, ripple, status bar), nor its
 // utils module, which drags in Material colour maths. The search field comes with the search screen
-// (search-chunk.ts).
+// (search-chunk.ts); the panel, pull to refresh, alerts and banners when first needed (later.ts).
 Framework7.use([Device, Support, Resize, Touch, Clicks, Router, Store, View, Navbar, TouchHighlight, Modal]);
-Framework7.use([Dialog, Notification, Preloader, Panel, Input, PullToRefresh]);
+Framework7.use([Preloader, Input]);
 
 // F7 writes its theme colours into a <style> element, which the page's CSP refuses, and needs its
 // utils module for that, which is not installed: the colours ship in the stylesheets instead
@@ -47,7 +43,7 @@ export interface Screen {
   readonly template: string;
 }
 
-/** The Framework7 app in `root`, its routes one per screen, with the side panel in place. */
+/** The Framework7 app in `root`, its routes one per screen. */
 export function createApp(root: HTMLElement, theme: Framework7Theme, screens: readonly Screen[]): F7 {
   const app: F7 = new Framework7({
     // Typed as a selector, but F7 takes the element as well.
@@ -66,6 +62,5 @@ export function createApp(root: HTMLElement, theme: Framework7Theme, screens: re
     navbar: { mdCenterTitle: true, iosCenterTitle: true },
     routes: screens.map((screen) => ({ path: `/${screen.address}`, content: screen.template })),
   });
-  app.panel.create({ el: root.querySelector<HTMLElement>('.panel-left') ?? '.panel-left' });
   return app;
 }

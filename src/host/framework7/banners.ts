@@ -3,6 +3,7 @@ import { unshownNoticesText } from '../../contract/messages';
 import { createBannerQueue, type Notice } from '../banner-queue';
 import { displayText } from '../display-text';
 import type { F7 } from './app';
+import type { Later } from './later';
 
 /** How long a banner stays before it closes itself. */
 export const bannerMs = 4000;
@@ -16,8 +17,13 @@ const closingMs = 1000;
 export type Banners = Pick<ScreenHost, 'banner'>;
 
 /** In-app notices, one banner at a time, drawn as Framework7 notifications with their texts set as text. */
-export function createBanners(app: F7): Banners {
+export function createBanners(app: F7, later: Later): Banners {
+  // The first banner waits for the code of the components start-up leaves out.
   function open(notice: Notice, unshown: number, closed: () => void): void {
+    later.use(() => draw(notice, unshown, closed));
+  }
+
+  function draw(notice: Notice, unshown: number, closed: () => void): void {
     const notification = app.notification.create({
       // A fixed skeleton: F7 would otherwise write title and text as markup.
       render: () =>

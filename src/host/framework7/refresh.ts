@@ -1,8 +1,11 @@
 import type { ScreenHost } from '../../contract/host';
 import { isScreenName, type ScreenName } from '../../contract/screens';
 import type { F7 } from './app';
+import type { Later } from './later';
 
 export interface Refresh extends Pick<ScreenHost, 'onRefresh'> {
+  /** Readies a main-view page as it is put in place: its pull-to-refresh, once that code is in. */
+  preparePage(pageEl: HTMLElement): void;
   /** Told each change of the busy indicator: a pull's indicator closes when it goes off. */
   busyChanged(on: boolean): void;
 }
@@ -31,7 +34,7 @@ function close(el: HTMLElement): void {
 }
 
 /** Framework7's pull-to-refresh on the pages that carry it (`.ptr-content`), one handler per screen. */
-export function createRefresh(app: F7): Refresh {
+export function createRefresh(app: F7, later: Later): Refresh {
   const handlers = new Map<ScreenName, () => void>();
   // Pulls whose loading is still under way.
   const pulling = new Set<HTMLElement>();
@@ -52,6 +55,17 @@ export function createRefresh(app: F7): Refresh {
   });
 
   return {
+    preparePage(pageEl) {
+      // Once the code is in, Framework7 readies each page itself as it comes.
+      if (later.loaded() || !pageEl.querySelector('.ptr-content')) return;
+      later.use(() => {
+        if (!pageEl.isConnected) return;
+        for (const el of pageEl.querySelectorAll<HTMLElement & { f7PullToRefresh?: unknown }>('.ptr-content')) {
+          if (!el.f7PullToRefresh) app.ptr.create(el);
+        }
+      });
+    },
+
     onRefresh(screenName, handler) {
       if (handler) handlers.set(screenName, handler);
       else handlers.delete(screenName);

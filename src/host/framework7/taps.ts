@@ -2,7 +2,7 @@ import type { Action } from '../../contract/actions';
 import type { Entry, LinkState, ScreenHost } from '../../contract/host';
 import type { ScreenAddress } from '../../contract/screens';
 import { entryClass } from '../entries';
-import type { F7 } from './app';
+import type { SidePanel } from './panel';
 import type { FindSlot } from './slots';
 
 interface LinkRecord {
@@ -26,29 +26,22 @@ export interface Taps extends Pick<ScreenHost, 'onAction' | 'onTap' | 'setLink' 
 }
 
 export interface TapsOptions {
-  readonly app: F7;
   readonly root: HTMLElement;
+  readonly panel: SidePanel;
   readonly slot: FindSlot;
   readonly isScreen: (address: string | null | undefined) => address is ScreenAddress;
   readonly openScreen: (address: ScreenAddress) => void;
 }
 
 /** What a tap on an entry, a link or a control does: its action first, then its screen, then the panel. */
-export function createTaps({ app, root, slot, isScreen, openScreen }: TapsOptions): Taps {
+export function createTaps({ root, panel, slot, isScreen, openScreen }: TapsOptions): Taps {
   let runAction: ((action: Action) => void) | null = null;
   const entriesByLink = new WeakMap<HTMLAnchorElement, Entry>();
   const links = new WeakMap<HTMLElement, LinkRecord>();
   const taps = new WeakMap<HTMLElement, () => void>();
 
-  function closePanel(): void {
-    app.panel.close('.panel-left', true);
-  }
-
-  function closeOpenPanel(): boolean {
-    if (!app.panel.get('.panel-left')?.opened) return false;
-    closePanel();
-    return true;
-  }
+  const closePanel = () => panel.close();
+  const closeOpenPanel = () => panel.closeIfOpen();
 
   // A form's Enter taps its submit button (the login screen's), whose handler does the work: no
   // form ever leaves the page, even before its handler is set.

@@ -162,6 +162,26 @@ test.describe('long titles', () => {
     await expectWrapped(page, '#searchResult li:not(.zel-tile)', '.item-title');
     await expectWrapped(page, '#searchResult li.zel-tile', '.zel-tile-title');
   });
+
+  test("the player's title stops at two lines; its name and the media controls keep it whole", async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/app_api/video/get/*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), title: endless } });
+    });
+    await app.signIn();
+    await page.locator('#latestAdded li').first().click();
+    const title = page.locator('#player-title');
+    await expect(title).toHaveText(endless);
+    await expect.poll(() => shown(title)).toEqual({ lines: 2, cut: true });
+    await expect(page.getByRole('heading', { name: endless })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(endless);
+    // The frame stays where a short title leaves it: under a header of at most two lines.
+    const header = await box(page, '.zel-player-header');
+    expect(header.height).toBeLessThan(120);
+  });
 });
 
 test.describe('touch targets', () => {

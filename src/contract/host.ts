@@ -90,6 +90,11 @@ export interface ScreenHost {
 
   /** Sets (or with null removes) what a tap on a control does. */
   onTap(slot: string, handler: (() => void) | null): void;
+  /**
+   * Shows a control as working on what it started, or as before: a spinner in place of its label, and
+   * busy and disabled for assistive technology. Its taps still reach its handler, which decides.
+   */
+  setWorking(slot: string, on: boolean): void;
   setLink(slot: string, link: LinkState): void;
 
   readInput(slot: string): string;

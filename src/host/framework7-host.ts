@@ -104,6 +104,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     setLink: taps.setLink,
     readInput: texts.readInput,
     focusInput: texts.focusInput,
+    setWorking: texts.setWorking,
     bindSearch: search.bindSearch,
     choose: choices.choose,
     alert: modals.alert,

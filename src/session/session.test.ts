@@ -188,12 +188,37 @@ describe('login', () => {
       'clear videoMenu',
       'hide videoHeader',
       'end history',
+      'working login-button off',
     ]);
     expect(ctx.session.sessionHash).toBeNull();
     expect(device.store.values.size).toBe(0);
     expect(device.push.calls).not.toContain('register');
     expect(service.paths()).toEqual([login]);
   });
+
+  it.each([
+    ['a refusal', (r: { answer(x: unknown): void }) => r.answer({ success: false, error: 'No.' })],
+    ['a failure', (r: { fail(x: 'transport'): void }) => r.fail('transport')],
+  ])(
+    'one login at a time: taps while one is out send nothing, and after %s the button sends again',
+    async (_c, end) => {
+      const { ui, service } = await onLoginScreen();
+      ui.type('login-username', 'demo');
+      ui.type('login-password', 'secret');
+      ui.clearLog();
+      ui.tap('login-button');
+      ui.tap('login-button');
+      ui.tap('login-button');
+      expect(service.requests.filter((r) => r.path === login)).toHaveLength(1);
+      // The button shows the login is on its way; the app's busy indicator stays off for it.
+      expect(ui.log).toEqual(['working login-button on']);
+      end(service.last(login) as never);
+      await settle();
+      expect(ui.log).toContain('working login-button off');
+      ui.tap('login-button');
+      expect(service.requests.filter((r) => r.path === login)).toHaveLength(2);
+    },
+  );
 
   it('an empty user name sends nothing', async () => {
     const { ui, service } = await onLoginScreen();
@@ -215,7 +240,7 @@ describe('login', () => {
     ui.clearLog();
     service.last(login).answer(reply);
     await settle();
-    expect(ui.log).toEqual(['busy off']);
+    expect(ui.log).toEqual(['busy off', 'working login-button off']);
     expect(ctx.session.sessionHash).toBeNull();
     expect(device.store.values.size).toBe(0);
   });

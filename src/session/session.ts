@@ -57,12 +57,22 @@ function refusalText(reply: ReplyOf<'login'>): string {
   return typeof reply.error === 'string' && reply.error !== '' ? reply.error : loginRefusedMessage;
 }
 
+/** `answer`, then `settled`. */
+function withSettled<T>(settled: () => void, answer: (reply: T) => void): (reply: T) => void {
+  return (reply) => {
+    answer(reply);
+    settled();
+  };
+}
+
+/** `settled` runs once the login's reply or failure has been handled. */
 export function login(
   ctx: Context,
   username: string,
   password: string,
   busy: boolean,
   screen: ScreenAddress | null,
+  settled: () => void = () => undefined,
 ): void {
   const { host } = ctx;
   if (busy) host.setBusy(true);
@@ -70,24 +80,30 @@ export function login(
     'login',
     { fields: { username, password } },
     // Only the latest login or renewal speaks for the session: an earlier login's answer, or one sent
-    // before a logout, must neither sign in nor sign out whoever is signed in now.
-    latestReply(ctx, sessionSlot, null, (reply) => {
-      if ('access_token' in reply && reply.access_token !== '') {
-        ctx.session.sessionHash = reply.access_token;
-        ctx.session.epoch += 1;
-        // A failed write keeps this run signed in; the next start asks for a login again.
-        ctx.platform.store.set(tokenKey, reply.access_token).catch(() => undefined);
-        startSession(ctx);
-        ctx.run('registerNotifications');
-        if (busy) host.setBusy(false);
-        if (screen !== null) host.openScreen(screen);
-      } else {
-        host.alert(refusalText(reply), alertTitle);
-        logout(ctx);
-        if (busy) host.setBusy(false);
-      }
-    }),
-    () => host.setBusy(false),
+    // before a logout, must neither sign in nor sign out whoever is signed in now. Either way it settles.
+    withSettled(
+      settled,
+      latestReply(ctx, sessionSlot, null, (reply) => {
+        if ('access_token' in reply && reply.access_token !== '') {
+          ctx.session.sessionHash = reply.access_token;
+          ctx.session.epoch += 1;
+          // A failed write keeps this run signed in; the next start asks for a login again.
+          ctx.platform.store.set(tokenKey, reply.access_token).catch(() => undefined);
+          startSession(ctx);
+          ctx.run('registerNotifications');
+          if (busy) host.setBusy(false);
+          if (screen !== null) host.openScreen(screen);
+        } else {
+          host.alert(refusalText(reply), alertTitle);
+          logout(ctx);
+          if (busy) host.setBusy(false);
+        }
+      }),
+    ),
+    () => {
+      host.setBusy(false);
+      settled();
+    },
   );
 }
 
@@ -130,13 +146,26 @@ export function authenticate(ctx: Context): void {
 
 export const loginSlots = { username: 'login-username', password: 'login-password', button: 'login-button' } as const;
 
-/** The login screen's initialiser: an empty user name sends nothing. */
+/** Apps with a login on its way. */
+const loggingIn = new WeakSet<Context>();
+
+/**
+ * The login screen's initialiser: an empty user name sends nothing, and while a login is on its way the
+ * button shows it and taps and Enter send nothing (each would send the password again).
+ */
 export function bindLoginButton(ctx: Context): void {
   const { host } = ctx;
+  if (loggingIn.has(ctx)) host.setWorking(loginSlots.button, true);
   host.onTap(loginSlots.button, () => {
+    if (loggingIn.has(ctx)) return;
     const username = host.readInput(loginSlots.username);
     if (username === '') return;
-    login(ctx, username, host.readInput(loginSlots.password), false, 'latest.html');
+    loggingIn.add(ctx);
+    host.setWorking(loginSlots.button, true);
+    login(ctx, username, host.readInput(loginSlots.password), false, 'latest.html', () => {
+      loggingIn.delete(ctx);
+      host.setWorking(loginSlots.button, false);
+    });
   });
 }
 

@@ -195,6 +195,9 @@ export function createFakeHost() {
       const s = slot(name);
       if (s) s.tap = handler;
     },
+    setWorking(name, on) {
+      if (slot(name)) log.push(`working ${name} ${on ? 'on' : 'off'}`);
+    },
     setLink(name, link) {
       const s = slot(name);
       if (!s) return;

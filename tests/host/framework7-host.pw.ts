@@ -136,6 +136,27 @@ test.describe('modals and indicators', () => {
     await expect(page.locator('.navbar .progressbar-infinite')).toHaveCount(1);
   });
 
+  test('a working button shows its spinner, is busy and disabled for assistive technology, and still takes taps', async ({
+    page,
+  }) => {
+    await open(page, 'login.html');
+    await expect.poll(() => log(page)).toContain('init login-screen');
+    const button = page.getByRole('button', { name: 'Login' });
+    await page.evaluate(() => {
+      window.host.onTap('login-button', () => window.log.push('tapped'));
+      window.host.setWorking('login-button', true);
+    });
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await expect(button.locator('.preloader')).toBeVisible();
+    await button.click({ force: true });
+    await expect.poll(() => log(page)).toContain('tapped');
+    await page.evaluate(() => window.host.setWorking('login-button', false));
+    await expect(button).not.toHaveAttribute('aria-busy', 'true');
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(button.locator('.preloader')).toBeHidden();
+  });
+
   test('the busy indicator takes no taps: the Menu button is what a finger meets', async ({ page }) => {
     await page.evaluate(() => window.host.setBusy(true));
     await expect(page.locator('.navbar .progressbar-infinite')).toBeVisible();
@@ -180,7 +201,8 @@ test.describe('banners', () => {
 
   test('a banner shows its texts literally as a status and closes itself', async ({ page }) => {
     await page.evaluate((m) => window.host.banner(m, m), markup);
-    const banner = page.getByRole('status');
+    // The shell's own status lines are there too, empty.
+    const banner = page.getByRole('status').filter({ hasText: markup });
     await expect(banner).toContainText(markup);
     expect(await banner.locator('img').count()).toBe(0);
     await page.clock.fastForward(bannerMs);

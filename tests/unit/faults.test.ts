@@ -101,8 +101,9 @@ const endpoints: Endpoint[] = [
       ui.type('login-password', 'secret');
       ui.tap('login-button');
     },
-    // The login button never turns the busy indicator on, but a failure turns it off whoever did.
-    afterFailure: ['busy off'],
+    // The login button never turns the busy indicator on, but a failure turns it off whoever did; the
+    // button itself shows it sends again.
+    afterFailure: ['busy off', 'working login-button off'],
     wrongShape: [{ success: true, access_token: 'tok-new' }],
   },
   {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { login } from '../../src/session/session';
 import { bootApp, demoHome, demoMenu } from '../fakes/app';
 import { categoryList, categoryPage, searchResults, video } from '../fakes/replies';
 import { type Recorded, settle } from '../fakes/service';
@@ -206,6 +207,8 @@ interface SupersededCase {
   readonly lateReply: unknown;
   /** What the screen shows after the newer request, which the late reply must leave as it is. */
   readonly shown: (app: App) => unknown;
+  /** Logged besides busy off: the login button, still shown, is as before once its login has ended. */
+  readonly settles?: readonly string[];
 }
 
 const superseded: SupersededCase[] = [
@@ -321,7 +324,9 @@ async function loginOverLogin(app: App): Promise<Recorded> {
   app.ctx.run('logout');
   await settle();
   const first = await tapLogin(app, 'A');
-  const second = await tapLogin(app, 'B');
+  // The button sends one login at a time, so the second comes another way.
+  login(app.ctx, 'B', 'pw', false, 'latest.html');
+  const second = lastTo(app, '/app_api/user/login');
   second.answer({ success: true, access_token: 'tok-B' });
   await settle();
   lastTo(app, '/app_api/user/menu').answer(menuOf('B'));
@@ -353,6 +358,7 @@ superseded.push(
     // Applied, it would alert and run a second logout.
     lateReply: { success: false, error: 'Wrong username or password.' },
     shown: sessionShown,
+    settles: ['working login-button off'],
   },
 );
 
@@ -367,7 +373,7 @@ describe('a reply to a request that a newer one superseded', () => {
     late.answer(c.lateReply);
     await settle();
     expect(c.shown(app)).toEqual(before);
-    expect(app.ui.log.slice(logged)).toEqual(['busy off']);
+    expect(app.ui.log.slice(logged)).toEqual(['busy off', ...(c.settles ?? [])]);
     expect(app.service.requests).toHaveLength(sent);
   });
 });

@@ -18,7 +18,7 @@ function isField(el: HTMLElement | null): el is HTMLInputElement | HTMLTextAreaE
 
 export type SlotTexts = Pick<
   ScreenHost,
-  'setText' | 'readText' | 'show' | 'hide' | 'hasSlot' | 'readInput' | 'focusInput'
+  'setText' | 'readText' | 'show' | 'hide' | 'hasSlot' | 'readInput' | 'focusInput' | 'setWorking'
 >;
 
 /** Text, visibility and input of single slots. */
@@ -59,6 +59,20 @@ export function createSlotTexts(slot: FindSlot): SlotTexts {
 
     focusInput(name) {
       slot(name)?.focus();
+    },
+
+    // Framework7's button preloader: `button-loading` swaps the label for the spinner the button holds.
+    setWorking(name, on) {
+      const el = slot(name);
+      if (!el) return;
+      el.classList.toggle('button-loading', on);
+      if (on) {
+        el.setAttribute('aria-busy', 'true');
+        el.setAttribute('aria-disabled', 'true');
+      } else {
+        el.removeAttribute('aria-busy');
+        el.removeAttribute('aria-disabled');
+      }
     },
   };
 }

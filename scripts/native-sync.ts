@@ -65,11 +65,12 @@ async function main(argv: readonly string[]): Promise<number> {
     return 1;
   }
   stampVersion(repo);
-  // The Capacitor CLI needs Node 22: the one the `node` package brings.
+  // The Capacitor CLI needs Node 22: the one the `node` package brings. With no terminal on its input it
+  // counts as non-interactive, so it neither turns its opt-out telemetry on nor sends any (sync asks nothing).
   const cap = spawnSync(
     join(repo, 'node_modules/node/bin/node'),
     [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', ...capArgs],
-    { cwd: repo, stdio: 'inherit' },
+    { cwd: repo, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   return cap.status ?? 1;
 }

@@ -84,7 +84,32 @@ async function readId(page: Page): Promise<string> {
   return (await page.locator('#video_id').textContent()) ?? '';
 }
 
-/** latest → player (to the clip's end and the next one playing) → categories → category → search → latest. */
+/** Pulls the latest list down from its top with a finger, and waits until its reply is in and the pull closed. */
+async function pullLatest(page: Page): Promise<void> {
+  // Until the panel has slid away a touch is the panel's.
+  await page.waitForFunction(() => !document.documentElement.classList.contains('with-panel-closing'), null, wait);
+  const box = await page.locator('#latestAdded').boundingBox();
+  if (!box) throw new Error('the latest list is not shown');
+  const reloaded = page.waitForRequest(/\/app_api\/video\/home$/, wait);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + 20 + dy), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 15; dy <= 240; dy += 15)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Framework7 drops the first click after a moved touch, and the walk clicks on: a still touch on the
+  // heading, as a finger's next tap would start, ends that.
+  const heading = await screen(page, 'video').locator('.block-title').first().boundingBox();
+  const still = [{ x: Math.round((heading?.x ?? 0) + 10), y: Math.round((heading?.y ?? 0) + 5), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: still });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await reloaded;
+  await idle(page);
+  await page.waitForFunction(() => !document.querySelector('.ptr-refreshing, .ptr-closing'), null, wait);
+}
+
+/** latest → player (to the clip's end and the next one playing) → categories → category → search → latest, pulled. */
 async function cycle(page: Page): Promise<void> {
   // The last of the list: the first is the last video of the sequence, which has no next one, and
   // from here eleven clips lie ahead before the end could bring "Video not found".
@@ -131,6 +156,7 @@ async function cycle(page: Page): Promise<void> {
   await openMenuEntry(page, 'Latest');
   await latestListed(page);
   await panelClosed(page);
+  await pullLatest(page);
 }
 
 async function describe(page: Page): Promise<string> {
@@ -188,6 +214,8 @@ export async function measureCycles(
 ): Promise<CyclesResult> {
   // Counts, not times: run at full speed to keep the bench short.
   const { context, page, cdp } = await throttledPage(browser, 1);
+  // A pull takes a finger: the page reads whether it has touch once, as it loads.
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const pageErrors: string[] = [];
   let hlsFetched = false;
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -38,6 +38,17 @@ function makeTilePrototype(doc: Document): HTMLLIElement {
 
 export type BuildItem = (entry: Entry) => HTMLLIElement;
 
+/** A deep copy of one of the prototypes above. */
+function copyOf(prototype: HTMLLIElement): HTMLLIElement {
+  return prototype.cloneNode(true) as HTMLLIElement;
+}
+
+/** A part that every copy of a prototype holds. */
+function part<T>(found: T | null): T {
+  if (found === null) throw new Error('an entry lacks a part of its prototype');
+  return found;
+}
+
 /**
  * Builds list items for entries, recording each entry against its link element
  * so one delegated listener can find it.
@@ -49,18 +60,18 @@ export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, ent
     let li: HTMLLIElement;
     if (entry.image === undefined) {
       row ??= makeRowPrototype(doc);
-      li = row.cloneNode(true) as HTMLLIElement;
-      setDisplayText(li.querySelector('.item-title') as HTMLElement, entry.title, li.firstElementChild);
+      li = copyOf(row);
+      setDisplayText(part(li.querySelector<HTMLElement>('.item-title')), entry.title, li.firstElementChild);
     } else {
       tile ??= makeTilePrototype(doc);
-      li = tile.cloneNode(true) as HTMLLIElement;
-      const img = li.querySelector('img') as HTMLImageElement;
+      li = copyOf(tile);
+      const img = part(li.querySelector('img'));
       img.src = entry.image;
       // The title is shown below the image; repeating it as alt would name each tile twice.
       img.alt = '';
-      setDisplayText(li.querySelector('.zel-tile-title') as HTMLElement, entry.title, li.firstElementChild);
+      setDisplayText(part(li.querySelector<HTMLElement>('.zel-tile-title')), entry.title, li.firstElementChild);
     }
-    record(li.firstElementChild as HTMLAnchorElement, entry);
+    record(part(li.querySelector('a')), entry);
     return li;
   };
 }

@@ -1,5 +1,6 @@
 // The list window's arithmetic, apart from the page: which entries are shown, how tall each group of
 // them is, and which groups belong in the page. Nothing here reads or writes a document.
+import { at } from '../contract/at';
 import type { Entry } from '../contract/host';
 
 /**
@@ -112,7 +113,7 @@ export class ListModel {
 
   /** The entry shown at `position`. */
   entryAt(position: number): Entry {
-    return this.#entry(this.#shown ? (this.#shown[position] as number) : position);
+    return this.#entry(this.#shown ? at(this.#shown, position) : position);
   }
 
   groupCount(): number {
@@ -208,7 +209,8 @@ export class ListModel {
   }
 
   #entry(i: number): Entry {
-    const maker = this.#makers.findLast((m) => m.from <= i) as Maker;
+    const maker = this.#makers.findLast((m) => m.from <= i);
+    if (!maker) throw new RangeError(`no entry ${i} in a list of ${this.#total}`);
     return maker.make(i - maker.from);
   }
 
@@ -218,7 +220,7 @@ export class ListModel {
   }
 
   #matches(i: number): boolean {
-    const title = (this.#folded as Array<string | null>)[i];
+    const title = this.#folded?.[i];
     if (!this.#words || title === null || title === undefined) return true;
     for (const word of this.#words) if (!title.includes(word)) return false;
     return true;

@@ -29,7 +29,8 @@ function scrollerOf(list: HTMLElement): HTMLElement {
   for (let el = list.parentElement; el; el = el.parentElement) {
     if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) return el;
   }
-  return (list.ownerDocument.scrollingElement as HTMLElement | null) ?? list.ownerDocument.documentElement;
+  const { scrollingElement, documentElement } = list.ownerDocument;
+  return scrollingElement instanceof HTMLElement ? scrollingElement : documentElement;
 }
 
 /**

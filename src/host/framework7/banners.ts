@@ -34,7 +34,7 @@ export function createBanners(app: F7, later: Later): Banners {
       closeOnClick: true,
       swipeToClose: true,
     });
-    const el = notification.el as HTMLElement;
+    const { el } = notification;
     const titleEl = el.querySelector('.notification-title');
     const textEl = el.querySelector('.notification-text');
     if (titleEl) titleEl.textContent = displayText(notice.title);

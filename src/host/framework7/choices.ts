@@ -111,7 +111,8 @@ function open(doc: Document, app: F7, list: OpenList): void {
   // The focus stays in the sheet while it is open and goes back to what opened it.
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
-    const at = buttons.indexOf(doc.activeElement as HTMLButtonElement);
+    const active = doc.activeElement;
+    const at = active instanceof HTMLButtonElement ? buttons.indexOf(active) : -1;
     event.preventDefault();
     const step = event.shiftKey ? -1 : 1;
     buttons.at((at + step) % buttons.length)?.focus();

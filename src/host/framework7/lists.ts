@@ -1,4 +1,5 @@
-import type { Entry, ScreenHost } from '../../contract/host';
+import { at } from '../../contract/at';
+import type { ScreenHost } from '../../contract/host';
 import { itemBuilder, listContainer } from '../entries';
 import { createEntryList, type EntryList, type Schedule } from '../list-window';
 import type { FindSlot } from './slots';
@@ -36,7 +37,7 @@ export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps, afte
     },
 
     appendEntries(name, entries) {
-      if (entries.length > 0) entriesOf(name)?.append(entries.length, (i) => entries[i] as Entry);
+      if (entries.length > 0) entriesOf(name)?.append(entries.length, (i) => at(entries, i));
     },
 
     appendRecords(name, count, entryAt) {

@@ -29,7 +29,7 @@ export function createModals(doc: Document, root: HTMLElement, app: F7, later: L
           buttons: [{ text: 'OK' }],
           destroyOnClose: true,
         });
-        const el = dialog.el as HTMLElement;
+        const el = dialog.el;
         const button = el.querySelector<HTMLElement>('.dialog-button');
         const titleEl = el.querySelector<HTMLElement>('.dialog-title');
         const textEl = el.querySelector<HTMLElement>('.dialog-text');
@@ -68,16 +68,16 @@ export function createModals(doc: Document, root: HTMLElement, app: F7, later: L
         dialog.on('close', () => {
           doc.removeEventListener('keydown', onKey, true);
           if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
-          else if (el.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+          else if (doc.activeElement instanceof HTMLElement && el.contains(doc.activeElement)) doc.activeElement.blur();
         });
         dialog.open();
       });
     },
 
     closeAlert() {
-      const shown = root.querySelector('.dialog.modal-in');
+      const shown = root.querySelector<HTMLElement>('.dialog.modal-in');
       if (!shown) return false;
-      app.dialog.close(shown as HTMLElement);
+      app.dialog.close(shown);
       return true;
     },
   };

@@ -1,3 +1,4 @@
+import { at } from '../../contract/at';
 import type { ScreenHost } from '../../contract/host';
 import { isScreenName, type ScreenAddress, type ScreenName } from '../../contract/screens';
 import type { F7, F7Page, F7View } from './app';
@@ -36,7 +37,7 @@ export function createScreens({ app, viewEl, addresses, preparePage, history }: 
     while (initHandler && pendingInits.length > 0) {
       // Pages replaced before their turn came were never seen: only the one shown now is initialised,
       // or a tap whose action opens one screen and whose link another would land on the first.
-      const name = pendingInits.splice(0).at(-1) as ScreenName;
+      const name = at(pendingInits.splice(0), -1);
       initHandler(name);
     }
   }

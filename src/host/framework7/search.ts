@@ -131,7 +131,7 @@ export function createSearchFields({ doc, app, slot, lists, theme, themeSheet }:
       const record: SearchRecord = {
         field: {
           // The field's own query once its code is there; the same trimmed text before.
-          query: () => (sb?.query as string | undefined) || inputEl.value.trim(),
+          query: () => sb?.query || inputEl.value.trim(),
           onKeyUp(handler) {
             record.keyUp = handler;
           },

@@ -53,8 +53,7 @@ export function createTaps({ root, panel, slot, isScreen, openScreen }: TapsOpti
   });
 
   function onEntryClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    const link = target?.closest<HTMLAnchorElement>(`a.${entryClass}`);
+    const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>(`a.${entryClass}`) : null;
     if (!link) return;
     const entry = entriesByLink.get(link);
     if (!entry) return;

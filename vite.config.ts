@@ -10,7 +10,8 @@ const ssrWindow = fileURLToPath(new URL('./src/host/framework7/ssr-window.ts', i
  * The page's Content-Security-Policy (the one place it is written): scripts from the app only.
  * Media may sit on any https host the service names, and the two player paths must agree on it: the
  * platform's player loads a source under media-src, hls.js fetches the same one under connect-src.
- * Plain http reaches only the service, and a build allows that only for a loopback service.
+ * Plain http reaches only the service, and a build allows that only for a loopback service. hls.js gives
+ * each subtitle rendition an empty `<track>` of its own (`data:,WEBVTT`) and adds the cues to it itself.
  * `devServer` lets in inline styles, which is how Vite's dev server injects every stylesheet;
  * the built page links its stylesheets and keeps `style-src 'self'`.
  */
@@ -23,7 +24,7 @@ export function contentSecurityPolicy(domain: string, devServer = false): string
     "font-src 'self' data:",
     `connect-src 'self' ${service} https:`,
     `img-src 'self' data: blob: ${service} https:`,
-    `media-src 'self' blob: ${service} https:`,
+    `media-src 'self' data: blob: ${service} https:`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",

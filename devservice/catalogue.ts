@@ -89,8 +89,12 @@ export const hlsVideoId = 9;
 /** The one video long enough (30 s) to be left part way through and resumed. */
 export const longVideoId = 20;
 
+/** Two videos, one after the other, whose HLS source carries an English subtitle track. */
+export const captionedVideoIds: readonly number[] = [15, 16];
+
 function videoSource(id: number, index: number): string {
   if (id === hlsVideoId) return '/media/hls/sample.m3u8';
+  if (captionedVideoIds.includes(id)) return '/media/hls/captioned.m3u8';
   if (id === longVideoId) return '/media/clips/clip-long.mp4';
   return `/media/clips/clip-${(index % clipCount) + 1}.mp4`;
 }

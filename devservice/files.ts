@@ -72,6 +72,7 @@ export function addFileRoutes(app: Hono, folders: FileFolders, allowed: Readonly
       // HLS types are not in Hono's table; a native HLS player goes by them.
       if (path.endsWith('.m3u8')) c.header('Content-Type', 'application/vnd.apple.mpegurl');
       if (path.endsWith('.m4s')) c.header('Content-Type', 'video/iso.segment');
+      if (path.endsWith('.vtt')) c.header('Content-Type', 'text/vtt; charset=utf-8');
       c.header('Accept-Ranges', 'bytes');
       c.header('Cache-Control', 'no-cache');
     }),

@@ -36,6 +36,13 @@ ffmpeg -v error -y -f lavfi -i "color=c=0x00838f:s=320x180:r=24:d=3" -f lavfi -i
   -f hls -hls_time 1 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
   -hls_segment_filename 'hls/sample-%d.m4s' hls/sample.m3u8
 
+# The captioned HLS sample: the same three segments, with one English WebVTT subtitle track beside them.
+printf '1\n00:00:00,000 --> 00:00:01,200\nThe tide comes in\n\n2\n00:00:01,200 --> 00:00:03,000\nand goes out again\n' >hls/captions-en.srt
+ffmpeg -v error -y -i hls/captions-en.srt -f webvtt hls/captions-en.vtt
+rm hls/captions-en.srt
+printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:3\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:3.000,\ncaptions-en.vtt\n#EXT-X-ENDLIST\n' >hls/captions-en.m3u8
+printf '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="captions-en.m3u8"\n#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=320x180,SUBTITLES="subs"\nsample.m3u8\n' >hls/captioned.m3u8
+
 image() { # file colour label
   ffmpeg -v error -y -f lavfi -i "color=c=$2:s=320x180:d=1" -frames:v 1 \
     -vf "drawtext=fontfile=$font:text='$3':fontcolor=white:fontsize=26:x=(w-tw)/2:y=(h-th)/2" \

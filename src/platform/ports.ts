@@ -51,6 +51,14 @@ export interface Timer {
   start(ms: number, handler: () => void): { cancel(): void };
 }
 
+/** A subtitle or caption track of the playing source, as the stream names it. */
+export interface TextTrackInfo {
+  /** The stream's own name for it; may be empty. */
+  readonly label: string;
+  /** Its language tag, such as "en"; may be empty. */
+  readonly language: string;
+}
+
 export interface VideoPlayer {
   /** Runs `handler` once the player is ready, at once when it already is. */
   ready(handler: () => void): void;
@@ -68,6 +76,12 @@ export interface VideoPlayer {
   setRate(rate: number): void;
   /** Subscribes to the position: called as playback advances (`paused` false) and when it pauses (true). */
   onProgress(handler: (paused: boolean) => void): void;
+  /** The current source's subtitle and caption tracks, in the stream's order. */
+  textTracks(): readonly TextTrackInfo[];
+  /** Subscribes to changes of that list: a source's tracks arrive some time after it is set. */
+  onTextTracks(handler: () => void): void;
+  /** Shows the track at `index` of `textTracks()` and hides the others; null hides them all. */
+  showTextTrack(index: number | null): void;
   /** Subscribes to the failure of the current source to load or decode; the end of playback never follows it. */
   onError(handler: () => void): void;
   /** Whether the platform can show this player's video in picture in picture. */

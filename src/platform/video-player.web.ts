@@ -1,5 +1,6 @@
 import { leavePictureInPicture, pictureInPictureOf, togglePictureInPicture } from './picture-in-picture.web';
 import type { VideoPlayer, VideoPlayers } from './ports';
+import { createTextTracks } from './text-tracks.web';
 
 type HlsModule = typeof import('hls.js');
 export type LoadHls = () => Promise<HlsModule>;
@@ -7,6 +8,18 @@ export type LoadHls = () => Promise<HlsModule>;
 /** True for an HLS playlist address (by its path, ignoring query and fragment). */
 export function isHlsSource(url: string): boolean {
   return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0] ?? '');
+}
+
+/**
+ * Whether the engine's own HLS serves the element: WebKit's (iOS, Safari), which reads a stream's
+ * subtitle group, or any where hls.js has no Media Source to run on. Chromium's own HLS plays, but
+ * drops the subtitle renditions (no text track at all for the captioned sample), so hls.js takes it.
+ */
+export function playsHlsItself(element: HTMLVideoElement): boolean {
+  if (element.canPlayType('application/vnd.apple.mpegurl') === '') return false;
+  const apple = typeof (element as { webkitSupportsPresentationMode?: unknown }).webkitSupportsPresentationMode;
+  const win = element.ownerDocument?.defaultView as (Window & { ManagedMediaSource?: unknown }) | null | undefined;
+  return apple === 'function' || !(win && ('MediaSource' in win || 'ManagedMediaSource' in win));
 }
 
 /** One player on one element; exported for its tests. */
@@ -26,6 +39,7 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
   let live = false;
   let failed = false;
   let rate = 1;
+  const textTracks = createTextTracks(element);
 
   const knownLength = () =>
     live && element.readyState >= 1 && Number.isFinite(element.duration) && element.duration > 0
@@ -101,7 +115,8 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       live = false;
       failed = false;
       clearSources();
-      if (isHlsSource(url) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
+      textTracks.newSource();
+      if (isHlsSource(url) && !playsHlsItself(element)) {
         // Until hls.js is here the element plays nothing, not the placeholder, whose end would step on.
         element.load();
         loadHls()
@@ -157,6 +172,9 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
     onProgress: (handler) => {
       progressHandlers.push(handler);
     },
+    textTracks: textTracks.list,
+    onTextTracks: textTracks.onChange,
+    showTextTrack: textTracks.show,
     onError: (handler) => {
       errorHandlers.push(handler);
     },
@@ -176,6 +194,7 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
       endedHandlers.length = 0;
       progressHandlers.length = 0;
       errorHandlers.length = 0;
+      textTracks.release();
       hls?.destroy();
       hls = null;
       clearSources();

@@ -3,6 +3,7 @@ import { alertTitle, videoFailedText, videoNotFoundMessage } from '../contract/m
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
 import { clearLoadFailed } from './load-failed';
+import { applyCaptions, bindCaptions, followCaptions } from './player-captions';
 import { clearPlayerNotes, showMediaError, showResumed } from './player-notes';
 import { applySpeed, bindSpeed } from './player-speed';
 import { screenLoad } from './while-shown';
@@ -55,6 +56,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         ctx.positions.follow(player, videoId, (seconds) => showResumed(ctx, player, seconds));
         player.setSource(reply.videoSrc);
         applySpeed(ctx, player);
+        applyCaptions(ctx, player);
         host.setBusy(false);
         player.play();
         showPictureInPicture(ctx, player);
@@ -74,6 +76,7 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
           withEndAction.add(player);
           player.onEnded(() => ctx.run('nextVideo', currentVideoId(ctx)));
           player.onError(() => showMediaError(ctx));
+          followCaptions(ctx, player);
           // The lock screen's scrubber follows playback, seeks and speed changes.
           player.onProgress(() => platform.mediaSession.setPosition(player.position()));
         }
@@ -141,6 +144,7 @@ export function bindPlayerButtons(ctx: Context): void {
   ctx.host.onTap('next-video', () => ctx.run('nextVideo', currentVideoId(ctx)));
   ctx.host.onTap('prev-video', () => ctx.run('prevVideo', currentVideoId(ctx)));
   bindSpeed(ctx);
+  bindCaptions(ctx);
 }
 
 export function registerPlayer(ctx: Context): void {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectDrawnIn } from './colours';
 import { type App, animationsDone, demo, expect, holdRequests, test } from './fixtures';
+import { pauseAtInPage } from './media-probe';
 import { longVideo } from './members';
 import { announceTogetherInPage, installFakePushPlugin } from './push-plugin';
 
@@ -147,6 +148,19 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
       await app.page.getByRole('button', { name: 'Speed 1×' }).click();
       await expect(app.page.locator('.zel-choices')).toHaveClass(/modal-in/);
       await animationsDone(app.page);
+    },
+  ],
+  [
+    'the player with captions shown',
+    async (app) => {
+      await app.signIn();
+      await app.page.locator('#latestAdded').getByText('River of Birds (2018)').click();
+      await app.page.getByRole('button', { name: 'Captions: Off' }).click();
+      await app.page.getByRole('dialog', { name: 'Captions' }).getByRole('button', { name: 'English' }).click();
+      // Held at a cue: the clip would end and the next video take over mid-check.
+      await app.page.evaluate(pauseAtInPage, 1.6);
+      await expect(app.page.getByRole('button', { name: 'Captions: English' })).toBeVisible();
+      await app.idle();
     },
   ],
   [

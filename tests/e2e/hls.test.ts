@@ -11,7 +11,7 @@ import {
   withoutNativeHlsInPage,
 } from './media-probe';
 
-// Recent Chromium plays HLS itself, as iOS does (an older one takes the hls.js path, as WebKitGTK does).
+// iOS plays HLS itself; Chromium, whose own HLS drops subtitle groups, and WebKitGTK take the hls.js path.
 test('an HLS video that follows by itself plays to its end; hls.js loads only then, if at all, and lets go', async ({
   app,
   page,

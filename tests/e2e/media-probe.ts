@@ -9,9 +9,14 @@ export interface MediaState {
   hlsLoaded: boolean;
 }
 
-/** Whether the engine plays HLS itself (Safari on iOS, recent Chromium), with no need of hls.js. */
+/**
+ * Whether the app lets the engine play HLS itself: WebKit's own player (iOS, Safari), or an engine with
+ * HLS but no Media Source for hls.js. Chromium's own HLS drops subtitle groups, so the app takes hls.js there.
+ */
 export function nativeHlsInPage(): boolean {
-  return document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+  const v = document.createElement('video');
+  if (v.canPlayType('application/vnd.apple.mpegurl') === '') return false;
+  return 'webkitSupportsPresentationMode' in v || !('MediaSource' in window || 'ManagedMediaSource' in window);
 }
 
 /** What the probe should show while an HLS video plays: hls.js's media source, unless the engine plays HLS itself. */
@@ -137,4 +142,26 @@ export function pressMediaSessionInPage(action: string, details: object = {}): v
   const probe = (window as unknown as { __mediaSession: { handlers: Record<string, MediaSessionActionHandler> } })
     .__mediaSession;
   probe.handlers[action]?.({ action: action as MediaSessionAction, ...details });
+}
+
+/** The player's subtitle and caption tracks: their names, modes, and the text of the cues active now. */
+export function captionsInPage(): Array<{ label: string; language: string; mode: string; active: string[] }> {
+  const v = document.querySelector<HTMLVideoElement>('#zel_video');
+  if (!v) return [];
+  return Array.from(v.textTracks)
+    .filter((t) => t.kind === 'subtitles' || t.kind === 'captions')
+    .map((t) => ({
+      label: t.label,
+      language: t.language,
+      mode: t.mode,
+      active: Array.from(t.activeCues ?? []).map((cue) => (cue as VTTCue).text),
+    }));
+}
+
+/** Pauses the player and moves it to `seconds`. */
+export function pauseAtInPage(seconds: number): void {
+  const v = document.querySelector<HTMLVideoElement>('#zel_video');
+  if (!v) return;
+  v.pause();
+  v.currentTime = seconds;
 }

@@ -74,6 +74,10 @@ export interface FakePlayer extends VideoPlayer {
   pauseAt(seconds: number, duration?: number): void;
   /** The current source's length becomes known, before playback moves. */
   knowLength(duration?: number): void;
+  /** The current source's text tracks arrive (or change), as hls.js or native HLS would add them. */
+  addTextTracks(tracks: ReadonlyArray<{ label: string; language: string }>): void;
+  /** The index of the text track shown, or null. */
+  shownTrack: number | null;
   /** The current source fails to load or decode. */
   fail(): void;
   end(): void;
@@ -92,6 +96,8 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pict
       const progress: Array<(paused: boolean) => void> = [];
       const errors: Array<() => void> = [];
       let lengthWaiters: Array<(duration: number) => void> = [];
+      let tracks: Array<{ label: string; language: string }> = [];
+      const trackHandlers: Array<() => void> = [];
       const calls: string[] = [];
       const at = { seconds: 0, duration: Number.NaN, rate: 1 };
       const moveTo = (seconds: number, duration: number, paused: boolean) => {
@@ -114,6 +120,9 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pict
           at.seconds = 0;
           at.duration = Number.NaN;
           lengthWaiters = [];
+          tracks = [];
+          player.shownTrack = null;
+          for (const handler of trackHandlers) handler();
         },
         play: () => void calls.push('play'),
         pause: () => void calls.push('pause'),
@@ -132,6 +141,17 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pict
         },
         onProgress: (handler) => void progress.push(handler),
         onError: (handler) => void errors.push(handler),
+        textTracks: () => tracks,
+        onTextTracks: (handler) => void trackHandlers.push(handler),
+        shownTrack: null,
+        showTextTrack: (index) => {
+          calls.push(`show track ${index}`);
+          player.shownTrack = index;
+        },
+        addTextTracks: (added) => {
+          tracks = [...tracks, ...added];
+          for (const handler of trackHandlers) handler();
+        },
         canPictureInPicture: () => pictureInPicture,
         togglePictureInPicture: () => void calls.push('picture in picture'),
         playTo: (seconds, duration = 60) => moveTo(seconds, duration, false),

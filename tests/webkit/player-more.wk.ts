@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  captionsInPage,
   mediaSessionInPage,
   mediaSessionProbeInPage,
+  pauseAtInPage,
   playerVideoInPage,
   pressMediaSessionInPage,
 } from '../e2e/media-probe';
@@ -71,5 +73,39 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().tap('#full-list');
     await app().sees(app().screen('category'));
     await expect.poll(() => app().run(mediaSessionInPage)).toEqual({ handled: [], position: null });
+  });
+
+  it('captions: listed, shown, hidden, and kept for the next captioned video', async () => {
+    const showing = () =>
+      app()
+        .run(captionsInPage)
+        .then((tracks) => tracks.filter((t) => t.mode === 'showing').map((t) => t.active));
+    const pick = async (choice: string) => {
+      await app().tap('#player-captions');
+      await app().sees('.zel-choices.modal-in');
+      expect(await app().texts('.zel-choices.modal-in .actions-button .actions-button-text')).toEqual([
+        'Off',
+        'English',
+      ]);
+      await app().tap('.zel-choices.modal-in .actions-button', choice);
+      await expect.poll(() => app().count('.zel-choices')).toBe(0);
+    };
+    await app().signIn();
+    await openFromLatest(app(), 'River of Birds (2018)', 'River of Birds');
+    await app().sees('#player-captions', 'Captions: Off');
+    await app().run(pauseAtInPage, 0);
+    await pick('English');
+    await expect.poll(() => app().text('#player-captions')).toBe('Captions: English');
+    await app().run(pauseAtInPage, 1.6);
+    await expect.poll(showing).toEqual([['and goes out again']]);
+    await pick('Off');
+    await expect.poll(showing).toEqual([]);
+
+    await pick('English');
+    await app().run(() => document.querySelector<HTMLVideoElement>('#zel_video')?.play());
+    await expect.poll(() => app().text('#video_id'), { timeout: 15_000 }).toBe('16');
+    await app().sees('#player-captions', 'Captions: English');
+    await app().run(pauseAtInPage, 1.6);
+    await expect.poll(showing).toEqual([['and goes out again']]);
   });
 });

@@ -40,7 +40,7 @@ export function createPlatform(host: Window & CapacitorShell & CordovaHost = win
     // The platform's <video> element serves in the phone's WebView as in the browser.
     video: createWebVideoPlayers(host.document),
     // The WebView's Media Session API reaches the phone's media controls as a browser's reaches its keys.
-    mediaSession: createMediaSession(host.navigator),
+    mediaSession: createMediaSession(host.navigator, host.document.baseURI),
     // The vendor's plugin wherever Cordova has it (tests install a fake in the browser); else a no-op client.
     pushClient: createPushClientSource(host, host.document),
     onPageHide: (handler: () => void) => watchPageHide(host, handler),

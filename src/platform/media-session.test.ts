@@ -70,4 +70,20 @@ describe('the media session', () => {
     expect(positions.at(-1)).toBeUndefined();
     expect([...handlers.values()].every((handler) => handler === null)).toBe(true);
   });
+
+  it.each([
+    ['an https image', 'https://cdn.test/poster.jpg', 'https://cdn.test/poster.jpg'],
+    ["one of the page's own", '/media/poster.jpg', 'http://127.0.0.1:8787/media/poster.jpg'],
+    ['plain http elsewhere', 'http://evil.test/poster.jpg', null],
+    ['a file on the device', 'file:///data/data/app/secrets.jpg', null],
+    ['an Android content address', 'content://com.example/poster', null],
+    ['data', 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['script', 'javascript:alert(1)', null],
+    ['none', '', null],
+  ])('takes as artwork %s: %j', (_case, artwork, taken) => {
+    const { nav } = fakeNavigator();
+    createMediaSession(nav, 'http://127.0.0.1:8787/').show({ title: 't', category: 'c', artwork }, noted().actions);
+    const { metadata } = nav.mediaSession as unknown as { metadata: { artwork?: Array<{ src: string }> } };
+    expect(metadata.artwork ?? []).toEqual(taken === null ? [] : [{ src: taken }]);
+  });
 });

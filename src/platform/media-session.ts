@@ -13,6 +13,21 @@ const actions: ReadonlyArray<readonly [Action, (to: MediaActions, details: Media
   ['seekforward', (to, { seekOffset }) => to.seekBy(seekOffset || seekStepSeconds)],
 ];
 
+/**
+ * The artwork as the system may fetch it: an https image or one of the page's own, as the page's policy
+ * takes posters. The system fetches it outside the page and its policy, so a service's address for a
+ * file on the device, plain http or any other scheme is left out.
+ */
+function artworkOf(address: string, page: string | undefined): MediaImage[] {
+  if (address === '' || page === undefined) return [];
+  try {
+    const url = new URL(address, page);
+    return url.protocol === 'https:' || url.origin === new URL(page).origin ? [{ src: url.href }] : [];
+  } catch {
+    return [];
+  }
+}
+
 /** A platform without a media session: nothing to show, nothing to clear. */
 const noMediaSession: MediaSession = {
   show: () => undefined,
@@ -25,7 +40,10 @@ const noMediaSession: MediaSession = {
  * notification shade and lock screen (Android) or Control Center (iOS). Each call is guarded: an
  * action the platform does not know throws, and leaves the other controls working.
  */
-export function createMediaSession(nav: Navigator | undefined = globalThis.navigator): MediaSession {
+export function createMediaSession(
+  nav: Navigator | undefined = globalThis.navigator,
+  page: string | undefined = globalThis.document?.baseURI,
+): MediaSession {
   const session = nav?.mediaSession;
   if (!session || typeof MediaMetadata === 'undefined') return noMediaSession;
   const setHandler = (action: Action, handler: MediaSessionActionHandler | null) => {
@@ -41,7 +59,7 @@ export function createMediaSession(nav: Navigator | undefined = globalThis.navig
         session.metadata = new MediaMetadata({
           title: playing.title,
           artist: playing.category,
-          artwork: playing.artwork ? [{ src: playing.artwork }] : [],
+          artwork: artworkOf(playing.artwork, page),
         });
       } catch {
         // An artwork address the platform refuses: the controls still work.

@@ -8,7 +8,7 @@ const actions: ReadonlyArray<readonly [Action, (to: MediaActions, details: Media
   ['pause', (to) => to.pause()],
   ['nexttrack', (to) => to.next()],
   ['previoustrack', (to) => to.previous()],
-  ['seekto', (to, { seekTime }) => Number.isFinite(seekTime) && to.seekTo(seekTime as number)],
+  ['seekto', (to, { seekTime }) => seekTime !== undefined && Number.isFinite(seekTime) && to.seekTo(seekTime)],
   ['seekbackward', (to, { seekOffset }) => to.seekBy(-(seekOffset || seekStepSeconds))],
   ['seekforward', (to, { seekOffset }) => to.seekBy(seekOffset || seekStepSeconds)],
 ];

@@ -7,13 +7,18 @@ interface WebKitPresentation {
   readonly webkitPresentationMode?: string;
 }
 
+/** The element as WebKit presents it: members that other engines lack. */
+function webkitOf(element: HTMLVideoElement): WebKitPresentation {
+  return element as WebKitPresentation;
+}
+
 /** How the platform offers picture in picture for `element`, if it does. */
 export function pictureInPictureOf(element: HTMLVideoElement): 'standard' | 'webkit' | null {
   const doc = element.ownerDocument;
   if (doc?.pictureInPictureEnabled === true && typeof element.requestPictureInPicture === 'function') {
     return element.disablePictureInPicture ? null : 'standard';
   }
-  const webkit = element as HTMLVideoElement & WebKitPresentation;
+  const webkit = webkitOf(element);
   if (
     typeof webkit.webkitSupportsPresentationMode === 'function' &&
     typeof webkit.webkitSetPresentationMode === 'function' &&
@@ -34,7 +39,7 @@ export function togglePictureInPicture(element: HTMLVideoElement): void {
       doc.pictureInPictureElement === element ? doc.exitPictureInPicture() : element.requestPictureInPicture();
     done.catch(() => undefined);
   } else if (way === 'webkit') {
-    const webkit = element as HTMLVideoElement & WebKitPresentation;
+    const webkit = webkitOf(element);
     const inPicture = webkit.webkitPresentationMode === 'picture-in-picture';
     webkit.webkitSetPresentationMode?.(inPicture ? 'inline' : 'picture-in-picture');
   }
@@ -45,6 +50,6 @@ export function leavePictureInPicture(element: HTMLVideoElement): void {
   if (element.ownerDocument?.pictureInPictureElement === element) {
     element.ownerDocument.exitPictureInPicture().catch(() => undefined);
   }
-  const webkit = element as HTMLVideoElement & WebKitPresentation;
+  const webkit = webkitOf(element);
   if (webkit.webkitPresentationMode === 'picture-in-picture') webkit.webkitSetPresentationMode?.('inline');
 }

@@ -1,4 +1,4 @@
-import { check, type HostCase, markup, pixel, until } from './kit';
+import { type CaseContext, check, type HostCase, markup, pixel, until } from './kit';
 
 export const slotCases: HostCase[] = [
   {
@@ -93,6 +93,20 @@ export const slotCases: HostCase[] = [
   },
 ];
 
+const results = (t: CaseContext) => t.driver.entries('searchResult');
+
+/** The search screen, its list holding rows of `titles`, narrowed by typing "alp" to `left`. */
+async function narrowedByAlp(t: CaseContext, titles: string[], left: string[]): Promise<void> {
+  t.host.openScreen('search.html');
+  t.host.bindSearch({ input: 'searchInput', list: 'searchResult' });
+  t.host.appendEntries(
+    'searchResult',
+    titles.map((title) => ({ title })),
+  );
+  await t.driver.type('searchInput', 'alp');
+  await until(t, () => results(t), left, 'narrowed');
+}
+
 export const searchCases: HostCase[] = [
   {
     name: 'typing narrows the rows to those with every word, in any case, and keeps the tiles',
@@ -127,56 +141,37 @@ export const searchCases: HostCase[] = [
   {
     name: 'Backspace widens the narrowing again: rows that match the shorter query come back',
     async run(t) {
-      const { host, driver } = t;
-      host.openScreen('search.html');
-      host.bindSearch({ input: 'searchInput', list: 'searchResult' });
-      host.appendEntries('searchResult', [{ title: 'Alpine lakes' }, { title: 'Alder wood' }, { title: 'Beach day' }]);
-      await driver.type('searchInput', 'alp');
-      await until(t, () => driver.entries('searchResult'), ['Alpine lakes'], 'narrowed');
-      await driver.erase('searchInput', 1);
-      await until(t, () => driver.entries('searchResult'), ['Alpine lakes', 'Alder wood'], 'after one Backspace');
-      await driver.erase('searchInput', 2);
-      await until(t, () => driver.entries('searchResult'), ['Alpine lakes', 'Alder wood', 'Beach day'], 'emptied');
+      await narrowedByAlp(t, ['Alpine lakes', 'Alder wood', 'Beach day'], ['Alpine lakes']);
+      await t.driver.erase('searchInput', 1);
+      await until(t, () => results(t), ['Alpine lakes', 'Alder wood'], 'after one Backspace');
+      await t.driver.erase('searchInput', 2);
+      await until(t, () => results(t), ['Alpine lakes', 'Alder wood', 'Beach day'], 'emptied');
     },
   },
   {
     name: 'entries appended to a narrowed list are narrowed too: a match shows, the rest once the query allows',
     async run(t) {
-      const { host, driver } = t;
-      host.openScreen('search.html');
-      host.bindSearch({ input: 'searchInput', list: 'searchResult' });
-      host.appendEntries('searchResult', [{ title: 'Alpine lakes' }, { title: 'Beach day' }]);
-      await driver.type('searchInput', 'alp');
-      await until(t, () => driver.entries('searchResult'), ['Alpine lakes'], 'narrowed');
-      host.appendEntries('searchResult', [
+      await narrowedByAlp(t, ['Alpine lakes', 'Beach day'], ['Alpine lakes']);
+      t.host.appendEntries('searchResult', [
         { title: 'Beach walk' },
         { title: 'ALPACA farm' },
         { title: 'Alps', image: pixel },
       ]);
-      await until(t, () => driver.entries('searchResult'), ['Alpine lakes', 'ALPACA farm', '[tile] Alps'], 'appended');
-      await driver.erase('searchInput', 3);
-      await until(
-        t,
-        () => driver.entries('searchResult'),
-        ['Alpine lakes', 'Beach day', 'Beach walk', 'ALPACA farm', '[tile] Alps'],
-        'query gone',
-      );
+      await until(t, () => results(t), ['Alpine lakes', 'ALPACA farm', '[tile] Alps'], 'appended');
+      await t.driver.erase('searchInput', 3);
+      const all = ['Alpine lakes', 'Beach day', 'Beach walk', 'ALPACA farm', '[tile] Alps'];
+      await until(t, () => results(t), all, 'query gone');
     },
   },
   {
     name: 'a narrowed list cleared shows every entry put in after, until the next key narrows them',
     async run(t) {
-      const { host, driver } = t;
-      host.openScreen('search.html');
-      host.bindSearch({ input: 'searchInput', list: 'searchResult' });
-      host.appendEntries('searchResult', [{ title: 'Alpine lakes' }, { title: 'Beach day' }]);
-      await driver.type('searchInput', 'alp');
-      await until(t, () => driver.entries('searchResult'), ['Alpine lakes'], 'narrowed');
-      host.clearList('searchResult');
-      host.appendEntries('searchResult', [{ title: 'Beach walk' }, { title: 'Alpine pass' }]);
-      await until(t, () => driver.entries('searchResult'), ['Beach walk', 'Alpine pass'], 'after clear');
-      await driver.type('searchInput', 'i');
-      await until(t, () => driver.entries('searchResult'), ['Alpine pass'], 'narrowed again');
+      await narrowedByAlp(t, ['Alpine lakes', 'Beach day'], ['Alpine lakes']);
+      t.host.clearList('searchResult');
+      t.host.appendEntries('searchResult', [{ title: 'Beach walk' }, { title: 'Alpine pass' }]);
+      await until(t, () => results(t), ['Beach walk', 'Alpine pass'], 'after clear');
+      await t.driver.type('searchInput', 'i');
+      await until(t, () => results(t), ['Alpine pass'], 'narrowed again');
     },
   },
   {

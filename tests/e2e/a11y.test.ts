@@ -1,39 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expectDrawnIn } from './colours';
 import { type App, animationsDone, demo, expect, holdRequests, test } from './fixtures';
 import { pauseAtInPage } from './media-probe';
 import { longVideo } from './members';
 import { announceTogetherInPage, installFakePushPlugin } from './push-plugin';
-
-/** Axe's serious and critical findings, one readable line per element. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (node) => `${v.id} (${v.impact}) ${v.help}\n    at ${node.target.join(' ')}\n    ${node.failureSummary ?? ''}`,
-      ),
-    );
-}
-
-/** Every visible control has an accessible name. */
-async function expectNamedControls(page: Page): Promise<void> {
-  const controls = page.locator(
-    'button, a, input, select, textarea, video[controls], [role="button"], [role="link"], [tabindex]:not([tabindex="-1"])',
-  );
-  for (const control of await controls.all()) {
-    if (!(await control.isVisible())) continue;
-    const markup = await control.evaluate((el) => el.outerHTML.slice(0, 160));
-    await expect(control, `a name for ${markup}`).toHaveAccessibleName(/\S/);
-  }
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  expect(await seriousViolations(page), 'serious or critical accessibility violations').toEqual([]);
-  await expectNamedControls(page);
-}
 
 /** Notices announced over the login screen, and the first of their banners come up. */
 async function bannerOver(app: App, messages: readonly string[]): Promise<void> {

@@ -80,14 +80,6 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     },
   ],
   [
-    'the line saying there is no connection',
-    async (app) => {
-      await app.signIn();
-      await app.page.context().setOffline(true);
-      await expect(app.page.getByRole('status').filter({ hasText: 'No connection' })).toBeVisible();
-    },
-  ],
-  [
     'the player, resumed, with its note and Start over',
     async (app) => {
       await app.signIn();

@@ -109,7 +109,8 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     choose: choices.choose,
     alert: modals.alert,
     setBusy(on) {
-      busy.setBusy(on);
+      // A pull's load shows the pull's spinner only, not the bar as well.
+      busy.setBusy(on, !refresh.pulling());
       refresh.busyChanged(on);
     },
     banner: banners.banner,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type App, expect, test } from './fixtures';
+import { type App, expect, holdRequests, test } from './fixtures';
 import { pullDown } from './layout';
 import { iPhone, listSizes } from './members';
 
@@ -77,5 +77,45 @@ for (const [theme, userAgent] of [
       for (let i = 0; i < 5; i += 1) await pullLatest(app);
       expect(await listeners(page)).toBe(before);
     });
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`${colorScheme}: a pull draws in the theme colour, its spinner the one busy indicator`, async ({
+        app,
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await app.signIn();
+        const release = await holdRequests(page, '**/app_api/video/home');
+        await pullDown(app, '#latestAdded');
+        await expect(page.locator('.page-current .ptr-content')).toHaveClass(/ptr-refreshing/);
+        await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+        const drawn = await page.evaluate(() => {
+          const shown = (selector: string) =>
+            [...document.querySelectorAll(selector)].filter((el) =>
+              el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+            ).length;
+          const inThemeColour = document.createElement('i');
+          inThemeColour.style.color = 'var(--f7-theme-color)';
+          document.body.append(inThemeColour);
+          const themeColour = getComputedStyle(inThemeColour).color;
+          inThemeColour.remove();
+          const ptr = document.querySelector('.page-current .ptr-preloader');
+          const arrow = ptr?.querySelector('.ptr-arrow');
+          const arrowStyle = arrow && getComputedStyle(arrow);
+          return {
+            spinners: shown('.preloader'),
+            bars: shown('.zel-busy-bar'),
+            // Material draws its pull as a ring with an arrowhead, in its primary colour.
+            ring:
+              !document.documentElement.classList.contains('md') ||
+              (arrowStyle?.borderTopWidth === '3px' && arrowStyle.borderTopColor === themeColour),
+          };
+        });
+        expect(drawn).toEqual({ spinners: 1, bars: 0, ring: true });
+        release();
+        await app.idle();
+        await expect(page.locator('.ptr-content')).not.toHaveClass(/ptr-(refreshing|transitioning|closing)/);
+      });
+    }
   });
 }

@@ -8,6 +8,8 @@ export interface Refresh extends Pick<ScreenHost, 'onRefresh'> {
   preparePage(pageEl: HTMLElement): void;
   /** Told each change of the busy indicator: a pull's indicator closes when it goes off. */
   busyChanged(on: boolean): void;
+  /** Whether a pull's loading is under way: its own spinner then says the app is busy. */
+  pulling(): boolean;
 }
 
 /** How long a closing pull waits for its transition's end before it takes it as ended. */
@@ -74,5 +76,6 @@ export function createRefresh(app: F7, later: Later): Refresh {
       busy = on;
       if (!on) for (const el of [...pulling]) finish(el);
     },
+    pulling: () => pulling.size > 0,
   };
 }

@@ -12,7 +12,10 @@ export interface SentRequest {
   readonly from: string;
 }
 
-/** A reply in place of the service's; the request's path and form fields are given. */
+/**
+ * A reply in place of the service's, given the request's path and form fields: a value goes out as JSON, a
+ * `Response` as it is, and undefined leaves the request to the service.
+ */
 export type Reply = (request: { path: string; form: URLSearchParams }) => unknown;
 
 // biome-ignore lint/suspicious/noExplicitAny: page functions take whatever the test passes
@@ -42,6 +45,7 @@ function problemsInPage(): void {
 export class Front {
   readonly requests: SentRequest[] = [];
   private readonly replies: Array<[RegExp, Reply]> = [];
+  private readonly held: Array<[RegExp, Promise<void>]> = [];
   private scripts: PageScript[] = [];
   private policy = true;
 
@@ -74,9 +78,15 @@ export class Front {
       const body = await c.req.raw.clone().text();
       const referrer = c.req.header('Referer');
       self().requests.push({ path, body, from: referrer ? new URL(referrer).pathname : '' });
+      await Promise.all(
+        self()
+          .held.filter(([pattern]) => pattern.test(path))
+          .map(([, gate]) => gate),
+      );
       const reply = self().replies.find(([pattern]) => pattern.test(path))?.[1];
-      if (!reply) return service.app.fetch(c.req.raw);
-      return c.json(reply({ path, form: new URLSearchParams(body) }) as object);
+      const value = reply?.({ path, form: new URLSearchParams(body) });
+      if (value === undefined) return service.app.fetch(c.req.raw);
+      return value instanceof Response ? value : c.json(value as object);
     });
     const server = await new Promise<ServerType>((resolve, reject) => {
       const server = serve({ fetch: hono.fetch, port, hostname: '127.0.0.1' }, () => resolve(server));
@@ -96,6 +106,13 @@ export class Front {
     this.replies.push([path, reply]);
   }
 
+  /** Holds requests whose path matches until the returned function lets them (and later ones) through. */
+  hold(path: RegExp): () => void {
+    let open = () => {};
+    this.held.push([path, new Promise<void>((done) => (open = done))]);
+    return () => open();
+  }
+
   /** Runs `fn(...args)` in the page before the app starts, until the test ends. */
   // biome-ignore lint/suspicious/noExplicitAny: page functions take whatever the test passes
   beforeApp<A extends any[]>(fn: (...args: A) => void, ...args: A): void {
@@ -110,6 +127,7 @@ export class Front {
   reset(): void {
     this.requests.length = 0;
     this.replies.length = 0;
+    this.held.length = 0;
     this.scripts = [];
     this.policy = true;
   }

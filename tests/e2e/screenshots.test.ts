@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
+import { setDefaultFontSize } from './layout';
 
 // The README's pictures: `npm run screenshots` rewrites one only where it no longer matches what the app
 // shows (`--update-snapshots=changed`), so a second run leaves git status clean. Each shot waits for what
@@ -80,19 +81,36 @@ async function settle(app: App, page: Page): Promise<void> {
   });
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} theme`, () => {
-    test.use({ colorScheme });
+/** One row of the README's table: the same screens in a colour scheme, on a screen size, at a text size. */
+interface Row {
+  readonly name: string;
+  readonly suffix: string;
+  readonly colorScheme: 'light' | 'dark';
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** The browser's default text size, in px (16 unless set). */
+  readonly textSize?: number;
+}
+
+const rows: readonly Row[] = [
+  { name: 'light theme', suffix: '', colorScheme: 'light' },
+  { name: 'dark theme', suffix: '-dark', colorScheme: 'dark' },
+  { name: 'tablet', suffix: '-tablet', colorScheme: 'light', viewport: { width: 820, height: 1180 } },
+  { name: 'large text', suffix: '-large-text', colorScheme: 'light', textSize: 32 },
+];
+
+for (const row of rows) {
+  test.describe(row.name, () => {
+    test.use({ colorScheme: row.colorScheme, ...(row.viewport ? { viewport: row.viewport } : {}) });
 
     test('screens for the README', async ({ app, page }) => {
-      const suffix = colorScheme === 'dark' ? '-dark' : '';
+      if (row.textSize) await setDefaultFontSize(page, row.textSize);
       for (const shot of shots) {
         await shot.reach(app, page);
         await settle(app, page);
         // Saved in docs/screenshots/ (snapshotPathTemplate in playwright.config.ts).
-        await expect(page).toHaveScreenshot(`${shot.name}${suffix}.png`);
+        await expect(page).toHaveScreenshot(`${shot.name}${row.suffix}.png`);
       }
-      if (colorScheme === 'dark') return;
+      if (row.suffix !== '') return;
       // The same player on a phone turned sideways.
       await page.setViewportSize({ width: 823, height: 412 });
       await expect(page.locator('.zel-player-frame')).toBeInViewport({ ratio: 1 });

@@ -21,7 +21,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const service = await startDevService({ port, staticDir: outDir });
+  // The whole suite signs in from one address as one member, wrong passwords and all, in parallel: the
+  // service's guess limits (its own tests cover them) would turn the later sign-ins away.
+  const loginLimits = { attemptsPerClient: 100_000, attemptsPerUser: 100_000 };
+  const service = await startDevService({ port, staticDir: outDir, loginLimits });
   process.env.ZEL_E2E_URL = `${origin}/`;
   return () => service.close();
 }

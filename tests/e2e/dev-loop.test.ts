@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { freePort } from '../../devservice/free-port';
 import { expect, test } from './fixtures';
 
@@ -18,12 +19,14 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-/** `npm run dev`'s script in a process group of its own, as a terminal would run it; its printed lines. */
+/** `npm run dev`'s command in a process group of its own, as a terminal would run it; its printed lines. */
 function startDevLoop(env: Record<string, string>) {
   const { ZEL_DOMAIN: _built, ...inherited } = process.env;
-  const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'scripts/dev.ts'], {
+  const { scripts } = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { scripts: { dev: string } };
+  // As npm runs it: through sh, with the packages' commands (the Node 22 of `node` among them) first on PATH.
+  const child = spawn('sh', ['-c', scripts.dev], {
     cwd: repo,
-    env: { ...inherited, ...env },
+    env: { ...inherited, ...env, PATH: `${join(repo, 'node_modules/.bin')}${delimiter}${inherited.PATH ?? ''}` },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -36,6 +39,16 @@ function startDevLoop(env: Record<string, string>) {
   });
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   return { child, exited, output: () => output };
+}
+
+/** Whether any process of the child's group is still running. */
+function groupAlive(child: ChildProcess): boolean {
+  try {
+    if (child.pid) process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -71,9 +84,12 @@ test('`npm run dev` serves a working, styled app at the one address it prints, a
     await expect(page.locator('#latestAdded li').first()).toBeVisible();
     await page.close();
 
+    // sh itself dies of the SIGINT, as under npm in a terminal; the script closes both servers and exits.
     killGroup(loop.child, 'SIGINT');
-    expect(await loop.exited).toBe(0);
+    await loop.exited;
+    await expect.poll(() => groupAlive(loop.child), { timeout: 15_000 }).toBe(false);
     expect([await listening(servicePort), await listening(devPort)]).toEqual([false, false]);
+    expect(loop.output()).not.toMatch(/error/i);
   } finally {
     killGroup(loop.child, 'SIGKILL');
   }

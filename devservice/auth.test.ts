@@ -129,7 +129,8 @@ describe('catalogue calls need a live session', () => {
   );
 });
 
-describe('login limits', () => {
+// Each step is a real scrypt check, one at a time: slow on a loaded machine.
+describe('login limits', { timeout: 20_000 }, () => {
   const attempt = async (target: App, password: string) =>
     v.parse(records.LoginReply, await postJson(target, '/app_api/user/login', { username: 'demo', password }));
   const errorOf = (reply: v.InferOutput<typeof records.LoginReply>) => ('error' in reply ? reply.error : '');

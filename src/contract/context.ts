@@ -23,15 +23,33 @@ export interface Session {
   epoch: number;
 }
 
+/** A video as the positions keep it, beside where it was left. */
+export interface WatchedVideo {
+  readonly id: number;
+  readonly title: string;
+  readonly category: string;
+  readonly poster: string;
+}
+
+/** A video left part way, as a row of them shows it. */
+export interface LeftVideo extends WatchedVideo {
+  /** How much of it was watched, from 0 to 1. */
+  readonly progress: number;
+}
+
 /** Where each video was left, kept on the device so that it starts there the next time. */
 export interface Positions {
   /**
    * Plays `videoId` on `player` from where it was left, if that lies inside the source once its length is
    * known (then `onResume` hears where), and follows it from then on.
    */
-  follow(player: VideoPlayer, videoId: number, onResume?: (seconds: number) => void): void;
+  follow(player: VideoPlayer, video: WatchedVideo, onResume?: (seconds: number) => void): void;
   /** Notes where the player's video is and writes the positions at once, before the player goes. */
   leave(player: VideoPlayer): void;
+  /** Hands `use` the videos left part way, the latest first, at most `count`. */
+  recent(count: number, use: (videos: readonly LeftVideo[]) => void): void;
+  /** Forgets where one video was left, on the device as well. */
+  remove(videoId: number): void;
   /** Forgets every position, on the device as well. */
   forget(): void;
 }

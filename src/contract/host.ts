@@ -15,6 +15,20 @@ export interface Entry {
   readonly closePanel?: boolean | undefined;
 }
 
+/** One video of a row that shows how far each was watched. */
+export interface ProgressEntry {
+  /** Shown as plain text, never as markup. */
+  readonly title: string;
+  /** A line under the title, as plain text. */
+  readonly detail: string;
+  /** How much was watched, from 0 to 1. */
+  readonly progress: number;
+  /** Run through the action table when the entry is tapped. */
+  readonly action: Action;
+  /** What the entry's own remove control does. */
+  readonly onRemove: () => void;
+}
+
 /** One choice of a short list the member picks from. */
 export interface Choice {
   /** Shown as plain text, never as markup. */
@@ -87,6 +101,9 @@ export interface ScreenHost {
    * its first rows show. `entryAt` must give the same entry each time for a position.
    */
   appendRecords(slot: string, count: number, entryAt: (index: number) => Entry): void;
+
+  /** Replaces what a row slot shows with `entries`, each with how far it was watched and a remove control. */
+  setProgressEntries(slot: string, entries: readonly ProgressEntry[]): void;
 
   /** Sets (or with null removes) what a tap on a control does. */
   onTap(slot: string, handler: (() => void) | null): void;

@@ -9,6 +9,7 @@ import { createLater } from './framework7/later';
 import { createLists } from './framework7/lists';
 import { createModals } from './framework7/modals';
 import { createSidePanel } from './framework7/panel';
+import { createProgressEntries } from './framework7/progress-entries';
 import { createRefresh } from './framework7/refresh';
 import { createScreens } from './framework7/screens';
 import { createSearchFields } from './framework7/search';
@@ -84,6 +85,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const busy = createBusyBar(doc, root);
   const banners = createBanners(app, later);
   const choices = createChoices({ doc, app, theme, themeSheet });
+  const progressEntries = createProgressEntries(doc, slot, (action) => taps.run(action));
 
   return {
     openScreen: screens.openScreen,
@@ -100,6 +102,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     clearList: lists.clearList,
     appendEntries: lists.appendEntries,
     appendRecords: lists.appendRecords,
+    setProgressEntries: progressEntries.setProgressEntries,
     onTap: taps.onTap,
     setLink: taps.setLink,
     readInput: texts.readInput,

@@ -53,7 +53,8 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
         host.onTap('full-list', () => ctx.run('loadCategory', reply.categoryID));
         clearPlayerNotes(ctx);
         // Before the source changes: the video playing until now is left where it is.
-        ctx.positions.follow(player, videoId, (seconds) => showResumed(ctx, player, seconds));
+        const watched = { id: videoId, title: reply.title, category: reply.category, poster: reply.categoryImage };
+        ctx.positions.follow(player, watched, (seconds) => showResumed(ctx, player, seconds));
         player.setSource(reply.videoSrc);
         applySpeed(ctx, player);
         applyCaptions(ctx, player);

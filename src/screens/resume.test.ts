@@ -30,7 +30,13 @@ async function onPlayer(options: { preferences?: Record<string, string> } = {}) 
     return current;
   };
   const stored = () => app.device.preferences.values.get(positionsKey);
-  return { ...app, open, player, stored };
+  /** The stored places as `[videoId, seconds]`, leaving out what each record keeps for the row. */
+  const places = () => placesIn(stored());
+  return { ...app, open, player, stored, places };
+}
+
+function placesIn(text: string | undefined): number[][] {
+  return (JSON.parse(text ?? '[]') as number[][]).map(([id, seconds]) => [id as number, seconds as number]);
 }
 
 describe('resuming a video', () => {
@@ -123,10 +129,10 @@ describe('resuming a video', () => {
     await app.open(7);
     app.player().playTo(12);
     await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
-    expect(app.stored()).toBe('[[7,12]]');
+    expect(app.places()).toEqual([[7, 12]]);
     leave(app);
     await settle();
-    expect(app.stored()).toBe('[[7,20]]');
+    expect(app.places()).toEqual([[7, 20]]);
   });
 
   it('the place written last wins, though the store finishes its writes out of order', async () => {
@@ -153,7 +159,7 @@ describe('resuming a video', () => {
     app.device.hidePage();
     await settle();
     await completeNewestFirst();
-    expect(app.stored()).toBe('[[7,8]]');
+    expect(app.places()).toEqual([[7, 8]]);
   });
 
   it('writes at most once per few seconds while playing, and at once when the player is released', async () => {
@@ -171,12 +177,12 @@ describe('resuming a video', () => {
     }
     expect(writes).toEqual([]);
     await vi.advanceTimersByTimeAsync(positionWriteDelayMs);
-    expect(writes).toEqual(['[[7,13]]']);
+    expect(writes.map(placesIn)).toEqual([[[7, 13]]]);
 
     app.player().playTo(14.26);
     app.ctx.run('loadPage');
     await settle();
-    expect(writes).toEqual(['[[7,13]]', '[[7,14.3]]']);
+    expect(writes.map(placesIn)).toEqual([[[7, 13]], [[7, 14.3]]]);
     await vi.advanceTimersByTimeAsync(positionWriteDelayMs * 2);
     expect(writes).toHaveLength(2);
   });
@@ -216,7 +222,7 @@ describe('the positions kept', () => {
     players.forElement('zel_video');
     const [player] = created;
     if (!player) throw new Error('no player');
-    positions.follow(player, 9999);
+    positions.follow(player, { id: 9999, title: 'Last', category: 'Nature', poster: '' });
     await settle();
     player.playTo(20);
     positions.leave(player);
@@ -224,7 +230,7 @@ describe('the positions kept', () => {
     const kept = parsePositions(store.values.get(positionsKey) ?? null);
     expect(kept.size).toBe(maxPositions);
     expect(kept.has(1)).toBe(false);
-    expect([...kept].at(-1)).toEqual([9999, 20]);
+    expect([...kept].at(-1)).toEqual([9999, expect.objectContaining({ seconds: 20, title: 'Last' })]);
   });
 
   it.each([
@@ -248,6 +254,6 @@ describe('the positions kept', () => {
       ],
     ],
   ])('read from the store: %s', (_case, text, expected) => {
-    expect([...parsePositions(text)]).toEqual(expected);
+    expect([...parsePositions(text)].map(([id, spot]) => [id, spot.seconds])).toEqual(expected);
   });
 });

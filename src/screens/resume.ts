@@ -1,6 +1,15 @@
-import type { Positions } from '../contract/context';
+import type { Positions, WatchedVideo } from '../contract/context';
 import type { Preferences, Timer, VideoPlayer } from '../platform/ports';
-import { type Held, isResumable, keep, parsePositions, positionsKey, type Reading } from './positions-record';
+import {
+  formatPositions,
+  type Held,
+  isResumable,
+  keep,
+  leftVideos,
+  parsePositions,
+  positionsKey,
+  type Reading,
+} from './positions-record';
 
 export { isResumable, maxPositions, parsePositions, positionsKey } from './positions-record';
 
@@ -8,7 +17,7 @@ export { isResumable, maxPositions, parsePositions, positionsKey } from './posit
 export const positionWriteDelayMs = 5000;
 
 interface Followed {
-  readonly id: number;
+  readonly video: WatchedVideo;
   /** False until the stored position has been applied: until then the player reports the start. */
   armed: boolean;
 }
@@ -53,8 +62,8 @@ export function createPositions(
       const started = generation;
       writing = writing.then(() => {
         if (generation !== started) return;
-        const pairs = [...positions].map(([id, seconds]) => [id, Math.round(seconds * 10) / 10]);
-        return attempt(() => store.set(positionsKey, JSON.stringify(pairs))).catch(ignore);
+        const text = formatPositions(positions);
+        return attempt(() => store.set(positionsKey, text)).catch(ignore);
       });
     });
   };
@@ -64,8 +73,10 @@ export function createPositions(
 
   /** The position of the video `player` follows, read now: a source change or release loses it. */
   const reading = (player: VideoPlayer): Reading | null => {
-    const video = followed.get(player);
-    return video?.armed ? { id: video.id, ...player.position() } : null;
+    const followedNow = followed.get(player);
+    if (!followedNow?.armed) return null;
+    const { seconds, duration } = player.position();
+    return { video: followedNow.video, seconds, duration };
   };
   const keepSoon = (at: Reading | null) => {
     if (!at) return;
@@ -85,10 +96,10 @@ export function createPositions(
   });
 
   return {
-    follow(player, videoId, onResume) {
+    follow(player, watched, onResume) {
       // The video it played until now is left where it is: Next, Prev and the end of playback.
       const left = reading(player);
-      const video: Followed = { id: videoId, armed: false };
+      const video: Followed = { video: watched, armed: false };
       followed.set(player, video);
       current = player;
       if (!subscribed.has(player)) {
@@ -102,12 +113,12 @@ export function createPositions(
         player.whenLength((duration) => {
           // A later video on this player has taken over.
           if (followed.get(player) !== video) return;
-          const at = positions.get(videoId);
+          const at = positions.get(watched.id)?.seconds;
           if (at !== undefined && isResumable(at, duration)) {
             player.seek(at);
             onResume?.(at);
           } else if (at !== undefined) {
-            positions.delete(videoId);
+            positions.delete(watched.id);
             writeSoon();
           }
           video.armed = true;
@@ -123,6 +134,16 @@ export function createPositions(
       withPositions((positions) => {
         keep(positions, left);
         write();
+      });
+    },
+
+    recent(count, use) {
+      withPositions((positions) => use(leftVideos(positions, count)));
+    },
+
+    remove(videoId) {
+      withPositions((positions) => {
+        if (positions.delete(videoId)) write();
       });
     },
 

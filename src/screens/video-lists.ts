@@ -3,6 +3,7 @@ import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import type { VideoEntries, VideoEntry } from '../service/records';
+import { showContinueWatching } from './continue-watching';
 import { clearLoadFailed } from './load-failed';
 import { screenLoad } from './while-shown';
 
@@ -73,7 +74,10 @@ export function loadFavorites(ctx: Context): void {
 }
 
 export function registerVideoLists(ctx: Context): void {
-  ctx.registerScreen('video', () => loadHome(ctx));
+  ctx.registerScreen('video', () => {
+    loadHome(ctx);
+    showContinueWatching(ctx);
+  });
   ctx.registerScreen('popular', () => loadPopular(ctx));
   // A pull loads the list again exactly as opening the screen does.
   ctx.host.onRefresh('video', () => loadHome(ctx));

@@ -284,12 +284,15 @@ describe('logout', () => {
     ui.tapLink('loginSidebar');
     await settle();
     // Back must not lead into the screens of the member who left.
-    expect(ui.log.slice(0, 6)).toEqual([
+    expect(ui.log.slice(0, 8)).toEqual([
       'link loginSidebar Login -> login.html',
       'hide videoMenu',
       'clear videoMenu',
       'hide videoHeader',
       'end history',
+      // Where this member left their videos goes with them.
+      'progress continueList: ',
+      'hide continue-watching',
       'open login.html',
     ]);
     expect(ui.slot('loginSidebar')?.link).toEqual({ text: 'Login', target: 'login.html', action: null });

@@ -49,6 +49,9 @@ export function logout(ctx: Context): void {
   // Where this member left each video, and how they like to watch, are theirs alone.
   ctx.positions.forget();
   ctx.choices.forget();
+  // The latest screen's Continue watching row, if shown, goes with them.
+  host.setProgressEntries('continueList', []);
+  host.hide('continue-watching');
 }
 
 /** The refusal's own text; an acceptance with an empty token that has none gets ours. */

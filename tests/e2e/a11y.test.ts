@@ -83,7 +83,7 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
     'the player, resumed, with its note and Start over',
     async (app) => {
       await app.signIn();
-      await app.page.evaluate(() => localStorage.setItem('positions', '[[20,14]]'));
+      await app.restartWith('positions', '[[20,14]]');
       await app.page.locator('#latestAdded').getByText(longVideo).click();
       await expect(app.page.getByText('Resumed at 0:14')).toBeVisible();
       await app.idle();
@@ -122,6 +122,15 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
       // Held at a cue: the clip would end and the next video take over mid-check.
       await app.page.evaluate(pauseAtInPage, 1.6);
       await expect(app.page.getByRole('button', { name: 'Captions: English' })).toBeVisible();
+      await app.idle();
+    },
+  ],
+  [
+    'the latest screen with Continue watching',
+    async (app) => {
+      await app.signIn();
+      await app.restartWith('positions', JSON.stringify([[20, 12, 30, 'Smörgåsbord Stories', 'Documentaries', '']]));
+      await expect(app.page.locator('#continueList li')).toHaveCount(1);
       await app.idle();
     },
   ],

@@ -59,6 +59,14 @@ export class App {
     await this.idle();
   }
 
+  /** Stores `text` under `key` as an earlier run would have, and restarts the signed-in app to read it. */
+  async restartWith(key: string, text: string): Promise<void> {
+    await this.page.evaluate(([k, v]) => localStorage.setItem(k as string, v as string), [key, text]);
+    await this.page.reload();
+    await expect(this.page.locator('#latestAdded li').first()).toBeVisible();
+    await this.idle();
+  }
+
   /** Waits until the busy indicator is off. */
   async idle(): Promise<void> {
     await expect(this.page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');

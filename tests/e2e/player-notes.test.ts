@@ -17,7 +17,7 @@ test('a resumed video says where it took up, and Start over, by keyboard, plays 
   page,
 }) => {
   await app.signIn();
-  await page.evaluate(() => localStorage.setItem('positions', '[[20,16.2]]'));
+  await app.restartWith('positions', '[[20,16.2]]');
   await openLongVideo(app);
   const note = page.getByRole('status').filter({ hasText: 'Resumed at 0:16' });
   await expect(note).toBeVisible();
@@ -32,7 +32,7 @@ test('a resumed video says where it took up, and Start over, by keyboard, plays 
 
 test('the note goes by itself after a few seconds', async ({ app, page }) => {
   await app.signIn();
-  await page.evaluate(() => localStorage.setItem('positions', '[[20,12]]'));
+  await app.restartWith('positions', '[[20,12]]');
   await openLongVideo(app);
   await expect(page.getByText('Resumed at 0:12')).toBeVisible();
   await expect(page.getByText('Resumed at 0:12')).toBeHidden({ timeout: 10_000 });

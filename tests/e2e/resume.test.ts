@@ -33,7 +33,7 @@ test('a video left part way starts there again after the app restarts', async ({
   // Written a few seconds after playback moves, not on every frame.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('positions')), { timeout: 15_000 })
-    .toMatch(/^\[\[20,1\d(\.\d)?\]\]$/);
+    .toMatch(/^\[\[20,1\d(\.\d)?,30,"Smörgåsbord Stories","Documentaries","[^"]*"\]\]$/);
 
   await reloadAndReopen(app);
   // Far sooner than playing from the start could reach it.
@@ -67,7 +67,7 @@ for (const [stored, at] of [
 ]) {
   test(`a stored place ${at} starts the video from the beginning instead of skipping it`, async ({ app, page }) => {
     await app.signIn();
-    await page.evaluate((seconds) => localStorage.setItem('positions', `[[20,${seconds}]]`), stored);
+    await app.restartWith('positions', `[[20,${stored}]]`);
     await openLongVideo(app);
     await expect.poll(() => playbackTime(app)).toBeGreaterThan(1);
     expect(await playbackTime(app)).toBeLessThan(10);

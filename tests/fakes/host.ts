@@ -1,5 +1,5 @@
 import type { Action } from '../../src/contract/actions';
-import type { Entry, LinkState, ScreenHost } from '../../src/contract/host';
+import type { Entry, LinkState, ProgressEntry, ScreenHost } from '../../src/contract/host';
 import { unshownNoticesText } from '../../src/contract/messages';
 import { isScreenAddress, type ScreenAddress, type ScreenName } from '../../src/contract/screens';
 import { createBannerQueue } from '../../src/host/banner-queue';
@@ -18,6 +18,8 @@ export interface Slot {
   entries: Entry[];
   tap: (() => void) | null;
   link: LinkState | null;
+  /** What `setProgressEntries` put in the slot. */
+  progress: ProgressEntry[];
 }
 
 function describeAction(action: Action | null | undefined): string {
@@ -57,7 +59,15 @@ export function createFakeHost() {
 
   const place = (markups: readonly SlotMarkup[]) => {
     for (const markup of markups) {
-      const slot: Slot = { markup, text: markup.text, shown: !markup.hidden, entries: [], tap: null, link: null };
+      const slot: Slot = {
+        markup,
+        text: markup.text,
+        shown: !markup.hidden,
+        entries: [],
+        tap: null,
+        link: null,
+        progress: [],
+      };
       if (markup.tag === 'a' && markup.href !== null) {
         slot.link = { text: markup.text, target: isScreenAddress(markup.href) ? markup.href : null, action: null };
       }
@@ -220,6 +230,13 @@ export function createFakeHost() {
       if (field) log.push(`bind search ${input} over ${list}`);
       return field;
     },
+    setProgressEntries(name, entries) {
+      const s = slot(name);
+      if (!s) return;
+      s.progress = [...entries];
+      const shown = entries.map((e) => `${e.title} / ${e.detail} ${Math.round(e.progress * 100)}%`);
+      log.push(`progress ${name}: ${shown.join(' | ')}`);
+    },
     choose(title, choices, onChoose) {
       log.push(`choose ${title}: ${choices.map((c) => (c.chosen ? `[${c.text}]` : c.text)).join(' ')}`);
       choosing = { choices: choices.map((c) => c.text), onChoose };
@@ -320,6 +337,17 @@ export function createFakeHost() {
       if (s) s.text = text;
     },
     tap: runTap,
+    /** The entries of a row slot with how far each was watched, as `title / detail NN%`. */
+    progressEntries(name: string): string[] {
+      return (slot(name)?.progress ?? []).map((e) => `${e.title} / ${e.detail} ${Math.round(e.progress * 100)}%`);
+    },
+    /** Taps the card, or with `remove` its remove control, of entry `index` of a row slot. */
+    tapProgress(name: string, index: number, remove = false) {
+      const entry = slot(name)?.progress[index];
+      if (!entry) throw new Error(`no entry ${index} in ${name}`);
+      if (remove) entry.onRemove();
+      else runAction?.(entry.action);
+    },
     /** Picks the choice of this text from the list shown by `choose`, which closes. */
     pick(text: string) {
       const shown = choosing;

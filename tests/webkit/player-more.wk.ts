@@ -108,4 +108,44 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().run(pauseAtInPage, 1.6);
     await expect.poll(showing).toEqual([['and goes out again']]);
   });
+
+  it('a video left at 12 s shows in Continue watching near 40 %, resumes from it, and is gone for the next login', async () => {
+    await app().signIn();
+    await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
+    await expect
+      .poll(() =>
+        app()
+          .run(ratesInPage)
+          .then((v) => v?.playing),
+      )
+      .toBe(true);
+    await app().run(() => {
+      const v = document.querySelector<HTMLVideoElement>('#zel_video');
+      if (!v) return;
+      v.currentTime = 12;
+      v.pause();
+    });
+    await app().run(() => history.back());
+    await app().sees('#continue-watching');
+    expect(await app().texts('#continueList .zel-progress-title')).toEqual(['Smörgåsbord Stories']);
+    const watched = await app().run(
+      () => document.querySelector<HTMLProgressElement>('#continueList progress')?.value ?? -1,
+    );
+    expect(watched).toBeGreaterThanOrEqual(39);
+    expect(watched).toBeLessThanOrEqual(42);
+
+    await app().tap('#continueList .zel-progress-open');
+    await expect.poll(() => app().text('#player-title')).toBe('Smörgåsbord Stories');
+    await expect
+      .poll(() => app().run(() => document.querySelector<HTMLVideoElement>('#zel_video')?.currentTime ?? 0))
+      .toBeGreaterThanOrEqual(12);
+    await app().idle();
+
+    await app().openPanel();
+    await app().tap('#loginSidebar');
+    await app().login();
+    await app().sees('#latestAdded li');
+    await app().idle();
+    expect(await app().shown('#continue-watching')).toBe(false);
+  });
 });

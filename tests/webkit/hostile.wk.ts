@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { displayText } from '../../src/host/display-text';
 import { corpus, listLiteralInPage, literalInPage, pageTitle, tracesInPage, trapsInPage } from '../e2e/corpus';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
 
@@ -8,10 +9,12 @@ function inViewInPage(css: string): boolean {
   return !!box && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
 }
 
-/** Waits until the elements `selector` matches show `expected`, each literally. */
+/** Waits until the elements `selector` matches show `expected`, each literally (as far as a text is drawn). */
 async function expectLiteral(app: WebKitApp, selector: string, expected: readonly string[]): Promise<void> {
   await expect
-    .poll(() => app.run(literalInPage, { selector, expected }), { message: `${selector} shown literally` })
+    .poll(() => app.run(literalInPage, { selector, expected: expected.map(displayText) }), {
+      message: `${selector} shown literally`,
+    })
     .toEqual({ count: expected.length, wrong: [] });
 }
 
@@ -38,7 +41,10 @@ describe.each(themes)('hostile service text, %s theme', (theme: Theme) => {
       .toBe(String(corpus.length));
     // Only the rows near the view are in the page: scrolled through, each is its own three elements
     // and nothing else, its title shown literally.
-    const { seen, wrong } = await app().run(listLiteralInPage, { list: '#latestAdded', expected: corpus });
+    const { seen, wrong } = await app().run(listLiteralInPage, {
+      list: '#latestAdded',
+      expected: corpus.map(displayText),
+    });
     expect(wrong, 'rows not shown literally').toEqual([]);
     expect(seen, 'rows seen scrolling through').toBe(corpus.length);
     await expectNothingRan(app());

@@ -36,7 +36,8 @@ function makeTilePrototype(doc: Document): HTMLLIElement {
   return li;
 }
 
-export type BuildItem = (entry: Entry) => HTMLLIElement;
+/** An item for `entry`: `reuse` filled with it when it is an item of the same kind, else a new one. */
+export type BuildItem = (entry: Entry, reuse?: Element | null) => HTMLLIElement;
 
 /** A deep copy of one of the prototypes above. */
 function copyOf(prototype: HTMLLIElement): HTMLLIElement {
@@ -49,6 +50,8 @@ function part<T>(found: T | null): T {
   return found;
 }
 
+const kindOf = (entry: Entry) => (entry.image === undefined ? 'zel-row' : 'zel-tile');
+
 /**
  * Builds list items for entries, recording each entry against its link element
  * so one delegated listener can find it.
@@ -56,17 +59,22 @@ function part<T>(found: T | null): T {
 export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, entry: Entry) => void): BuildItem {
   let row: HTMLLIElement | undefined;
   let tile: HTMLLIElement | undefined;
-  return (entry) => {
+  return (entry, reuse) => {
+    const kind = kindOf(entry);
     let li: HTMLLIElement;
-    if (entry.image === undefined) {
+    if (reuse instanceof HTMLLIElement && reuse.className === kind) li = reuse;
+    else if (kind === 'zel-row') {
       row ??= makeRowPrototype(doc);
       li = copyOf(row);
-      setDisplayText(part(li.querySelector<HTMLElement>('.item-title')), entry.title, li.firstElementChild);
     } else {
       tile ??= makeTilePrototype(doc);
       li = copyOf(tile);
+    }
+    if (kind === 'zel-row') {
+      setDisplayText(part(li.querySelector<HTMLElement>('.item-title')), entry.title, li.firstElementChild);
+    } else {
       const img = part(li.querySelector('img'));
-      img.src = entry.image;
+      img.src = entry.image ?? '';
       // The title is shown below the image; repeating it as alt would name each tile twice.
       img.alt = '';
       setDisplayText(part(li.querySelector<HTMLElement>('.zel-tile-title')), entry.title, li.firstElementChild);

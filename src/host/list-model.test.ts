@@ -101,6 +101,77 @@ describe('list model: narrowing', () => {
   });
 });
 
+describe('list model: narrowing a screenful at once, the rest as it is looked for', () => {
+  /** 100 rows "Video 0" … "Video 99": "video 1" matches 1, 10 … 19, 21, 31 … 91 in that order. */
+  const hundred = () => holding(...Array.from({ length: 100 }, (_, i) => row(`Video ${i}`)));
+  const ones = [
+    'Video 1',
+    ...Array.from({ length: 10 }, (_, i) => `Video 1${i}`),
+    '21',
+    '31',
+    '41',
+    '51',
+    '61',
+    '71',
+    '81',
+    '91',
+  ].map((t) => (t.startsWith('Video') ? t : `Video ${t}`));
+
+  it.each([
+    { name: 'a query looked for whole', steps: (m: ListModel) => m.narrow(['video', '1']), left: ones },
+    {
+      name: 'the first matches at once, every one once looked on for',
+      steps: (m: ListModel) => {
+        m.narrow(['video', '1'], 3);
+        expect([shown(m), m.scanning]).toEqual([ones.slice(0, 3), true]);
+        m.scan(5);
+        expect(shown(m)).toEqual(ones.slice(0, 8));
+        m.scan();
+      },
+      left: ones,
+    },
+    {
+      name: 'typed on before the looking is done: what is yet to be looked at still counts',
+      steps: (m: ListModel) => {
+        m.narrow(['video', '1'], 2);
+        m.narrow(['video', '19']);
+      },
+      left: ['Video 19'],
+    },
+    {
+      name: 'appended while still looking: they come after, in order',
+      steps: (m: ListModel) => {
+        m.narrow(['video', '1'], 2);
+        m.append(2, (i) => [row('Video 100'), row('Video 7')][i] as Entry);
+        m.scan();
+      },
+      left: [...ones, 'Video 100'],
+    },
+    {
+      name: 'the same query again changes nothing',
+      steps: (m: ListModel) => {
+        m.narrow(['video', '1'], 2);
+        expect(m.narrow(['video', '1'])).toBe(false);
+        m.scan();
+      },
+      left: ones,
+    },
+  ])('$name', ({ steps, left }) => {
+    const model = hundred();
+    steps(model);
+    expect(shown(model)).toEqual(left);
+    expect(model.scanning).toBe(false);
+  });
+
+  it('stops looking when asked, and goes on from there', () => {
+    const model = holding(...Array.from({ length: 2000 }, (_, i) => row(`Video ${i}`)));
+    model.narrow(['video'], 0);
+    expect(model.scan(Number.POSITIVE_INFINITY, () => true)).toBeLessThan(2000);
+    model.scan();
+    expect(model.count).toBe(2000);
+  });
+});
+
 /** 1,000 rows: 41 full groups and one of 16. */
 const thousand = () => holding(...Array.from({ length: 1000 }, (_, i) => row(`Video ${i}`)));
 const estimate = 48;

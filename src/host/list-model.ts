@@ -39,11 +39,17 @@ export class ListModel {
   #total = 0;
   /** One per appended batch, by the position of its first entry; entry `i` is made by its batch. */
   #makers: Maker[] = [];
-  /** Lower-cased titles (null for a tile, which narrowing keeps): made by the first narrowing, or ahead of it. */
-  #folded: Array<string | null> | null = null;
+  /** Lower-cased titles (null for a tile, which narrowing keeps), each made as narrowing first needs it, or ahead. */
+  #folded: Array<string | null | undefined> = [];
+  /** How many titles from the first are folded. */
+  #foldedTo = 0;
   /** Positions (among all entries) of the entries shown, in order; null while all are. */
   #shown: number[] | null = null;
   #words: readonly string[] | null = null;
+  /** The positions the query in force is looked for in, in order (every entry while null)… */
+  #candidates: number[] | null = null;
+  /** …of which those before this one have been looked at. */
+  #scanned = 0;
   /** Measured height of each group of shown entries; NaN or absent until it has been in the page. */
   #heights: number[] = [];
   #measuredPx = 0;
@@ -58,7 +64,12 @@ export class ListModel {
 
   /** Whether every title has been folded for narrowing. */
   get folded(): boolean {
-    return this.#folded !== null;
+    return this.#foldedTo >= this.#total;
+  }
+
+  /** Whether the query in force has entries left to look at: those it shows so far come first. */
+  get scanning(): boolean {
+    return this.#shown !== null && this.#scanned < this.#candidateCount();
   }
 
   /** Appends `count` entries after every one held; one that matches the query in force is shown. */
@@ -67,48 +78,77 @@ export class ListModel {
     const start = this.#total;
     this.#makers.push({ from: start, make: entryAt });
     this.#total += count;
-    if (this.#folded) for (let i = start; i < this.#total; i += 1) this.#folded.push(this.#fold(i));
-    if (this.#shown) for (let i = start; i < this.#total; i += 1) if (this.#matches(i)) this.#shown.push(i);
+    if (!this.#shown) return;
+    // Looked at after every entry before them, so the shown stay in order.
+    if (this.#candidates) for (let i = start; i < this.#total; i += 1) this.#candidates.push(i);
+    if (this.#scanned === this.#candidateCount() - count) this.scan();
   }
 
   /** Holds nothing again, and forgets every size. */
   clear(): void {
     this.#total = 0;
     this.#makers = [];
-    this.#folded = null;
+    this.#folded = [];
+    this.#foldedTo = 0;
     this.#shown = null;
     this.#words = null;
+    this.#candidates = null;
+    this.#scanned = 0;
     this.forgetSizes();
   }
 
   /**
    * Shows only the rows whose lower-cased title holds every one of `words` (tiles always stay); null,
-   * or only empty words, shows every entry. False when that changes nothing.
+   * or only empty words, shows every entry. The entries are looked at in order until `enough` are
+   * shown; `scan` looks at the rest. False when that changes nothing.
    */
-  narrow(next: readonly string[] | null): boolean {
+  narrow(next: readonly string[] | null, enough = Number.POSITIVE_INFINITY): boolean {
     const wanted = next?.some((word) => word !== '') ? next : null;
-    if (wanted === null && this.#words === null) return false;
-    // Typed on from the last query: only what it matched can match this one.
-    const within =
-      this.#shown && this.#words && wanted?.join(' ').startsWith(this.#words.join(' ')) ? this.#shown : null;
+    const before = this.#words;
+    if (wanted === null && before === null) return false;
+    if (wanted && before && wanted.join(' ') === before.join(' ')) return false;
+    // Typed on from the last query: only what it matched, or had yet to look at, can match this one.
+    const within = this.#shown && before && wanted?.join(' ').startsWith(before.join(' '));
+    const candidates = within ? [...(this.#shown as number[]), ...this.#unscanned()] : null;
     this.#words = wanted;
-    if (wanted) {
-      this.foldAll();
-      const shown: number[] = [];
-      if (within) for (const i of within) this.#matches(i) && shown.push(i);
-      else for (let i = 0; i < this.#total; i += 1) if (this.#matches(i)) shown.push(i);
-      this.#shown = shown;
-    } else {
-      this.#shown = null;
-    }
+    this.#shown = wanted ? [] : null;
+    this.#candidates = candidates;
+    this.#scanned = 0;
+    if (wanted) this.scan(enough);
     // Other entries make other groups; what one row measures on average stays the estimate.
     this.#heights = [];
     return true;
   }
 
-  /** Folds every title, so that the next narrowing need make no entry. */
-  foldAll(): void {
-    this.#folded ??= Array.from({ length: this.#total }, (_, i) => this.#fold(i));
+  /**
+   * Looks on through the entries the query in force has yet to look at, until `enough` more are
+   * shown, the end, or `stop()` says so (asked every few hundred entries). How many it showed.
+   */
+  scan(enough = Number.POSITIVE_INFINITY, stop: () => boolean = () => false): number {
+    const shown = this.#shown;
+    if (!shown) return 0;
+    const candidates = this.#candidates;
+    const end = this.#candidateCount();
+    let found = 0;
+    while (this.#scanned < end && found < enough) {
+      const i = candidates ? at(candidates, this.#scanned) : this.#scanned;
+      this.#scanned += 1;
+      if (this.#matches(i)) {
+        shown.push(i);
+        found += 1;
+      }
+      if (this.#scanned % 512 === 0 && stop()) break;
+    }
+    return found;
+  }
+
+  /** Folds titles from the first not yet folded, until all are or `stop()` says so, so that keys make no entry. */
+  foldAll(stop: () => boolean = () => false): void {
+    while (this.#foldedTo < this.#total) {
+      this.#foldedAt(this.#foldedTo);
+      this.#foldedTo += 1;
+      if (this.#foldedTo % 512 === 0 && stop()) return;
+    }
   }
 
   /** The entry shown at `position`. */
@@ -201,7 +241,12 @@ export class ListModel {
 
   /** How many groups from the top fill a view `view` tall, by estimate. */
   firstFill(view: number): number {
-    return Math.min(this.groupCount(), Math.max(1, Math.ceil(view / (groupSize * this.#perEntry()))));
+    return Math.min(this.groupCount(), this.groupsToFill(view));
+  }
+
+  /** How many groups fill a view `view` tall, by estimate, however many entries there are. */
+  groupsToFill(view: number): number {
+    return Math.max(1, Math.ceil(view / (groupSize * this.#perEntry())));
   }
 
   #perEntry(): number {
@@ -214,14 +259,29 @@ export class ListModel {
     return maker.make(i - maker.from);
   }
 
-  #fold(i: number): string | null {
-    const e = this.#entry(i);
-    return e.image === undefined ? e.title.toLowerCase() : null;
+  #candidateCount(): number {
+    return this.#candidates ? this.#candidates.length : this.#total;
+  }
+
+  /** The positions the query in force has yet to look at. */
+  #unscanned(): number[] {
+    if (this.#candidates) return this.#candidates.slice(this.#scanned);
+    return Array.from({ length: this.#total - this.#scanned }, (_, k) => this.#scanned + k);
+  }
+
+  #foldedAt(i: number): string | null {
+    let title = this.#folded[i];
+    if (title === undefined) {
+      const e = this.#entry(i);
+      title = e.image === undefined ? e.title.toLowerCase() : null;
+      this.#folded[i] = title;
+    }
+    return title;
   }
 
   #matches(i: number): boolean {
-    const title = this.#folded?.[i];
-    if (!this.#words || title === null || title === undefined) return true;
+    const title = this.#foldedAt(i);
+    if (!this.#words || title === null) return true;
     for (const word of this.#words) if (!title.includes(word)) return false;
     return true;
   }

@@ -1,5 +1,6 @@
 import type { Entry } from '../contract/host';
-import { type BuildItem, newGroup } from './entries';
+import type { BuildItem } from './entries';
+import { groupMaker } from './list-groups';
 import { groupSize, ListModel } from './list-model';
 
 export interface EntryList {
@@ -22,6 +23,15 @@ export interface EntryList {
  */
 export type Schedule = (run: () => void) => { cancel(): void };
 
+/** Idle work runs in slices this long, so that a key or a frame never waits long behind it. */
+const sliceMs = 4;
+
+/** A `stop` for the model's long loops: true once this slice's time is up. */
+function sliceOver(): () => boolean {
+  const end = performance.now() + sliceMs;
+  return () => performance.now() >= end;
+}
+
 /** The element that scrolls the list: the page's content, else the nearest ancestor that scrolls. */
 function scrollerOf(list: HTMLElement): HTMLElement {
   const content = list.closest<HTMLElement>('.page-content');
@@ -42,6 +52,7 @@ function scrollerOf(list: HTMLElement): HTMLElement {
 export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFrame: Schedule): EntryList {
   const doc = list.ownerDocument;
   const model = new ListModel();
+  const { buildGroup, refillGroup } = groupMaker(doc, model, build);
   /** Groups in the page: `first` up to, not including, `first + groups.length`. */
   let first = 0;
   let groups: HTMLElement[] = [];
@@ -49,25 +60,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   let pending: { cancel(): void } | null = null;
   let searched = false;
   let folding: { cancel(): void } | null = null;
+  let scanning: { cancel(): void } | null = null;
   let scroller: HTMLElement | null = null;
   /** Whether the scroller has left its top, as of its last scroll: known without laying the page out. */
   let scrolledDown = false;
   let resizes: ResizeObserver | null = null;
   let padTop = 0;
   let padRest = 0;
-
-  function buildGroup(g: number): HTMLElement {
-    const items: HTMLLIElement[] = [];
-    const end = g * groupSize + model.entriesIn(g);
-    for (let p = g * groupSize; p < end; p += 1) items.push(positioned(build(model.entryAt(p)), p));
-    return newGroup(doc, items);
-  }
-
-  function positioned(li: HTMLLIElement, position: number): HTMLLIElement {
-    li.setAttribute('aria-setsize', String(model.count));
-    li.setAttribute('aria-posinset', String(position + 1));
-    return li;
-  }
 
   /** Takes every group out. */
   function forget(): void {
@@ -91,18 +90,42 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     padRest = rest;
   }
 
-  /** Folds every title once the page is next idle, so that a key narrows at once, entries already made. */
+  /**
+   * Folds the titles while the page is idle, a slice a turn, so that a key narrows at once, entries
+   * already made.
+   */
   function foldSoon(): void {
     if (!searched || model.folded || folding) return;
     folding = afterNextFrame(() => {
       folding = null;
-      model.foldAll();
+      model.foldAll(sliceOver());
+      foldSoon();
+    });
+  }
+
+  /**
+   * Looks for the query's further matches while the page is idle, a slice a turn: the first screenful
+   * went in at the key, these join below it, and the groups above stay where they are.
+   */
+  function scanSoon(): void {
+    if (!model.scanning || scanning) return;
+    scanning = afterNextFrame(() => {
+      scanning = null;
+      if (model.scan(Number.POSITIVE_INFINITY, sliceOver()) > 0 && list.isConnected) {
+        refillLast();
+        updateSetSize();
+        pad();
+        update();
+      }
+      scanSoon();
     });
   }
 
   function stop(): void {
     pending?.cancel();
     pending = null;
+    scanning?.cancel();
+    scanning = null;
     resizes?.disconnect();
     resizes = null;
     scroller?.removeEventListener('scroll', onScroll);
@@ -204,6 +227,35 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     pending = afterNextFrame(update);
   }
 
+  /**
+   * Into a list at its top, after a key: the groups that fill a window's height, filled in place from
+   * the items already in the page (only their texts and entries change), without reading the layout.
+   */
+  function refill(): void {
+    const fill = Math.min(model.groupCount(), model.firstFill(window.innerHeight));
+    if (first !== 0 || fill === 0) forget();
+    for (let g = 0; g < fill; g += 1) {
+      const group = groups[g];
+      if (group) refillGroup(group, g);
+      else {
+        const fresh = buildGroup(g);
+        list.append(fresh);
+        groups.push(fresh);
+      }
+    }
+    for (const extra of groups.splice(fill)) extra.remove();
+    pad();
+    pending?.cancel();
+    pending = afterNextFrame(update);
+  }
+
+  /** The last group in the page, which may have had room, filled up with the rows that joined. */
+  function refillLast(): void {
+    const last = first + groups.length - 1;
+    const group = groups.at(-1);
+    if (group && group.childElementCount < model.entriesIn(last)) refillGroup(group, last);
+  }
+
   function updateSetSize(): void {
     if (setSize === model.count) return;
     setSize = model.count;
@@ -217,14 +269,9 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
       if (more <= 0) return;
       model.append(more, entryAt);
       foldSoon();
-      // The last group in the page may have had room: it is built again with the new rows.
-      const last = first + groups.length - 1;
-      const group = groups.at(-1);
-      if (group && group.childElementCount < model.entriesIn(last)) {
-        const fresh = buildGroup(last);
-        group.replaceWith(fresh);
-        groups[groups.length - 1] = fresh;
-      }
+      scanSoon();
+      // The last group in the page may have had room: the new rows join it.
+      refillLast();
       updateSetSize();
       if (groups.length === 0 && model.count > 0 && list.isConnected) firstFill();
       else update();
@@ -244,13 +291,19 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     },
 
     narrow(words) {
-      if (!model.narrow(words)) return;
-      forget();
+      // At the key, only as many matches as fill a window; the rest are looked for after the frame.
+      const screenful = model.groupsToFill(window.innerHeight) * groupSize;
+      if (!model.narrow(words, screenful)) return;
+      scanning?.cancel();
+      scanning = null;
       updateSetSize();
-      // Typing happens with the list at its start, mostly: then nothing need be read from the layout,
-      // which the rows just taken out have left to be done again.
-      if (model.count > 0 && (!scroller || !scrolledDown)) firstFill();
-      else update();
+      // Typing happens with the list at its start, mostly: then nothing need be read from the layout.
+      if (!scroller || !scrolledDown) refill();
+      else {
+        forget();
+        update();
+      }
+      scanSoon();
     },
 
     searchable() {

@@ -17,16 +17,18 @@ export async function open(page: Page, address: ScreenAddress): Promise<void> {
 }
 
 /**
- * Waits until the page has gone idle twice: what the list window put off to an idle moment has run,
- * and what that in turn put off. The event to wait for before checking that something did not happen.
- * A page never idle still gets there: the window's own wait for idleness gives up after a second, so
- * a longer one here comes after it.
+ * Waits until the page has gone idle twice after its next frame: what the list window put off to an
+ * idle moment has run, and what that in turn put off. The event to wait for before checking that
+ * something did not happen. The frame first: Chromium can leave a page that needs no frame without
+ * idle moments; and a page never idle still gets there, since the window's own wait for idleness
+ * gives up after a second and this one only after two.
  */
 export async function idleTwice(page: Page): Promise<void> {
   await page.evaluate(
     () =>
-      new Promise((done) =>
-        requestIdleCallback(() => requestIdleCallback(() => done(null), { timeout: 2000 }), { timeout: 2000 }),
-      ),
+      new Promise((done) => {
+        const idle = (then: () => void) => requestIdleCallback(then, { timeout: 2000 });
+        requestAnimationFrame(() => idle(() => idle(() => done(null))));
+      }),
   );
 }

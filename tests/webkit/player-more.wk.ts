@@ -101,8 +101,10 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await pick('Off');
     await expect.poll(showing).toEqual([]);
 
+    // The next video, captioned too, shows the kept language by itself.
     await pick('English');
-    await app().run(() => document.querySelector<HTMLVideoElement>('#zel_video')?.play());
+    await app().idle();
+    await app().tap('#next-video');
     await expect.poll(() => app().text('#video_id'), { timeout: 15_000 }).toBe('16');
     await app().sees('#player-captions', 'Captions: English');
     await app().run(pauseAtInPage, 1.6);

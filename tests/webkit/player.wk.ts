@@ -92,6 +92,9 @@ describe.each(themes)('the player, %s theme', (theme: Theme) => {
     app().front.beforeApp(mediaProbeInPage);
     await app().signIn();
     await app().tap('#latestAdded li', 'Cities of Glass (2021)');
+    // Full list does nothing until the video is in.
+    await expectPlaying(app(), 'Cities of Glass');
+    await app().idle();
     await app().tap('#full-list');
     await app().sees(app().screen('category'));
     await expect.poll(() => app().text('#category-title')).toBe('Documentaries');

@@ -58,4 +58,38 @@ describe.each(themes)('the layout in WebKit, %s theme', (theme: Theme) => {
       .toEqual({ underBar: true, inView: true, tallEnough: true, ratio: 1.78, centred: true });
     await app().session.setWindowSize(412, 860);
   });
+
+  it('on a tablet sideways, rows stand in a centred column and the player keeps its buttons in view', async () => {
+    await app().session.setWindowSize(1180, 820);
+    try {
+      await app().signIn();
+      await expect.poll(() => app().run(columnInPage)).toEqual({ wide: true, narrow: true, centred: true });
+      await app().tap('#latestAdded li', 'Tidepools (2023)');
+      await expect.poll(() => app().text('#player-title')).toBe('Tidepools');
+      await app().idle();
+      await expect.poll(() => app().run(playerInPage)).toEqual({ fullWidth: true, buttonsInView: true });
+    } finally {
+      await app().session.setWindowSize(412, 860);
+    }
+  });
 });
+
+/** Runs in the page: the latest list's rows against the viewport. */
+function columnInPage() {
+  const rows = [...document.querySelectorAll('#latestAdded .zel-row-link')].map((el) => el.getBoundingClientRect());
+  const first = rows[0];
+  if (!first) return null;
+  return {
+    wide: innerWidth >= 1000,
+    narrow: first.width <= 720,
+    centred: Math.abs(first.left - (innerWidth - first.right)) <= 1,
+  };
+}
+
+/** Runs in the page: the player's frame and buttons against the viewport. */
+function playerInPage() {
+  const frame = document.querySelector('.zel-player-frame')?.getBoundingClientRect();
+  const buttons = document.querySelector('.zel-player-buttons')?.getBoundingClientRect();
+  if (!frame || !buttons) return null;
+  return { fullWidth: Math.abs(frame.width - innerWidth) <= 1, buttonsInView: buttons.bottom <= innerHeight + 0.5 };
+}

@@ -1,5 +1,6 @@
 import type { PlaybackChoices } from '../contract/context';
 import type { Preferences } from '../platform/ports';
+import { attempt, ignore } from './store-calls';
 
 /** The preferences key of the member's playback choices: `{ "rate": 1.5, "captions": "en" }`. */
 export const playbackChoicesKey = 'playback';
@@ -73,14 +74,3 @@ export function createPlaybackChoices(store: Preferences): PlaybackChoices {
     },
   };
 }
-
-/** The store's call as a promise, also where it throws instead of rejecting. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-const ignore = () => undefined;

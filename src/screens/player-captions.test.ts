@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp } from '../../tests/fakes/app';
-import { validReply } from '../../tests/fakes/replies';
+import { playerApp } from '../../tests/fakes/player-app';
 import { settle } from '../../tests/fakes/service';
 import { playbackChoicesKey } from './playback-choices';
 import { trackName } from './player-captions';
@@ -9,23 +8,13 @@ const english = { label: 'English', language: 'en' };
 const french = { label: 'Français', language: 'fr' };
 
 async function onPlayer(preferences: Record<string, string> = {}) {
-  const app = await bootApp({ stored: { hash: 'tok' }, preferences });
-  app.service.respond(validReply);
-  const open = async (id: number) => {
-    app.ctx.run('loadVideo', id);
-    await settle();
-  };
-  await open(7);
-  const player = () => {
-    const current = app.device.video.current();
-    if (!current) throw new Error('no player');
-    return current;
-  };
+  const app = await playerApp(preferences);
+  await app.open(7);
   const control = () => {
     const slot = app.ui.slot('player-captions');
     return slot?.shown ? slot.text : null;
   };
-  return { ...app, open, player, control };
+  return { ...app, control };
 }
 
 describe('captions', () => {

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp } from '../../tests/fakes/app';
-import { validReply } from '../../tests/fakes/replies';
+import { playerApp } from '../../tests/fakes/player-app';
 import { settle } from '../../tests/fakes/service';
 
 async function onPlayer() {
-  const app = await bootApp({ stored: { hash: 'tok' } });
-  app.service.respond(validReply);
-  app.ctx.run('loadVideo', 7);
-  await settle();
-  const player = () => {
-    const current = app.device.video.current();
-    if (!current) throw new Error('no player');
-    return current;
-  };
-  const seeks = () => player().calls.filter((call) => call.startsWith('seek'));
-  return { ...app, player, seeks };
+  const app = await playerApp();
+  await app.open(7);
+  return { ...app, seeks: () => app.calls('seek') };
 }
 
 describe("the system's scrubber and skip controls", () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootApp } from '../../tests/fakes/app';
-import { validReply } from '../../tests/fakes/replies';
+import { playerApp } from '../../tests/fakes/player-app';
 import { settle } from '../../tests/fakes/service';
 import { clockText, resumedNoteMs } from './player-notes';
 import { positionsKey } from './resume';
@@ -13,21 +12,10 @@ afterEach(() => {
 });
 
 async function onPlayer(preferences: Record<string, string> = {}) {
-  const app = await bootApp({ stored: { hash: 'tok' }, preferences });
-  app.service.respond(validReply);
-  const open = async (id: number) => {
-    app.ctx.run('loadVideo', id);
-    await settle();
-    app.device.video.current()?.knowLength(60);
-    await settle();
-  };
-  const player = () => {
-    const current = app.device.video.current();
-    if (!current) throw new Error('no player');
-    return current;
-  };
+  const app = await playerApp(preferences);
+  const open = (id: number) => app.open(id, 60);
   const shown = (slot: string) => app.ui.slot(slot)?.shown;
-  return { ...app, open, player, shown };
+  return { ...app, open, shown };
 }
 
 describe('the note of a resumed video', () => {

@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp } from '../../tests/fakes/app';
-import { validReply } from '../../tests/fakes/replies';
+import { playerApp } from '../../tests/fakes/player-app';
 import { settle } from '../../tests/fakes/service';
 import { parsePlaybackChoices, playbackChoicesKey } from './playback-choices';
 
 async function onPlayer(preferences: Record<string, string> = {}) {
-  const app = await bootApp({ stored: { hash: 'tok' }, preferences });
-  app.service.respond(validReply);
-  app.ctx.run('loadVideo', 7);
-  await settle();
-  const player = () => {
-    const current = app.device.video.current();
-    if (!current) throw new Error('no player');
-    return current;
-  };
-  const lastRate = () =>
-    player()
-      .calls.filter((call) => call.startsWith('rate'))
-      .at(-1);
-  return { ...app, player, lastRate };
+  const app = await playerApp(preferences);
+  await app.open(7);
+  return { ...app, lastRate: () => app.calls('rate').at(-1) };
 }
 
 describe('the playback speed', () => {

@@ -10,6 +10,7 @@ import {
   positionsKey,
   type Reading,
 } from './positions-record';
+import { attempt, ignore } from './store-calls';
 
 export { isResumable, maxPositions, parsePositions, positionsKey } from './positions-record';
 
@@ -158,14 +159,3 @@ export function createPositions(
     },
   };
 }
-
-/** The store's call as a promise, also where it throws instead of rejecting. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-const ignore = () => undefined;

@@ -128,11 +128,15 @@ describe('import check', () => {
     }
   });
 
-  it('reads import.meta.url and import.meta.env', () => {
-    const text =
-      "export const w = new URL('./reply-worker.ts', import.meta.url);\nexport const dev = import.meta.env.DEV;";
-    expect(checkModule('main.ts', text)).toEqual([]);
-    expect(checkModule('screens/player.ts', text)).toEqual([]);
+  it('reads import.meta.env anywhere, and import.meta.url, which can start a worker, only in the entries', () => {
+    const env = 'export const dev = import.meta.env.DEV;';
+    const url = "export const w = new Worker(new URL('../host/framework7-host.ts', import.meta.url));";
+    expect([...checkModule('main.ts', `${env}\n${url}`), ...checkModule('screens/player.ts', env)]).toEqual([]);
+    expect(checkModule('screens/player.ts', url)).toEqual([
+      expect.stringMatching(
+        /^src\/screens\/player\.ts:1: import\.meta\.url: only the entries read it, .*src\/main\.ts$/,
+      ),
+    ]);
   });
 
   it('reports each import on its own line, including imports inside declarations', () => {

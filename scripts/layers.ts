@@ -130,13 +130,14 @@ function targetOf(from: string, specifier: string): string | null {
 }
 
 /**
- * One import of a module: its specifier (null when computed at run time) and its line. `byPattern`
- * marks a use of `import.meta` other than `.url` and `.env`: `import.meta.glob` and its kin.
+ * One import of a module: its specifier (null when computed at run time) and its line. `meta` marks
+ * a read of `import.meta`: `url`, which can name a module for Vite to bundle as a worker or an
+ * asset, or `other` than `.url` and `.env` (`import.meta.glob` and its kin).
  */
 export interface Import {
   readonly specifier: string | null;
   readonly line: number;
-  readonly byPattern?: true;
+  readonly meta?: 'url' | 'other';
 }
 
 type Node = { readonly type: string; readonly start: number; readonly [key: string]: unknown };
@@ -205,13 +206,16 @@ export function importsOf(fileName: string, text: string): Import[] {
     }
     if (!isNode(value)) return;
     if (isImportMeta(value)) {
-      found.push({ specifier: null, line: lineOf(value.start), byPattern: true });
+      found.push({ specifier: null, line: lineOf(value.start), meta: 'other' });
       return;
     }
-    // import.meta.url and import.meta.env name no module.
     if (value.type === 'MemberExpression' && isImportMeta(value.object) && !value.computed) {
       const name = (value.property as { name?: unknown }).name;
-      if (name === 'url' || name === 'env') return;
+      if (name === 'env') return;
+      if (name === 'url') {
+        found.push({ specifier: null, line: lineOf(value.start), meta: 'url' });
+        return;
+      }
     }
     const specifier = importedBy(value);
     if (specifier !== undefined) found.push({ specifier, line: lineOf(value.start) });
@@ -234,11 +238,18 @@ export function checkModule(from: string, text: string): string[] {
   const place = placeVerdict(from);
   const misplaced = place ? [`src/${from}: ${place}`] : [];
   return misplaced.concat(
-    imports.flatMap(({ specifier, line, byPattern }) => {
-      if (byPattern) {
+    imports.flatMap(({ specifier, line, meta }) => {
+      if (meta === 'other') {
         return [
           `src/${from}:${line}: import.meta: only import.meta.url and import.meta.env are read; import.meta.glob imports modules by pattern, past these rules: import each module by name`,
         ];
+      }
+      if (meta === 'url') {
+        return layerOf(from) === 'main'
+          ? []
+          : [
+              `src/${from}:${line}: import.meta.url: only the entries read it, since new URL(…, import.meta.url) has Vite bundle a module as a worker or an asset, past these rules: start workers from src/main.ts`,
+            ];
       }
       const why = verdict(from, specifier);
       const what = specifier === null ? 'an import' : `import of "${specifier}"`;

@@ -59,7 +59,6 @@ const rules: [from: string, specifier: string, fault: string | null][] = [
   ['screens/player.ts', './player.html?raw', null],
   ['screens/player.ts', '../../tests/fakes/host', 'imports reach only modules under src'],
   ['platform/index.ts', 'https://example.com/x.js', 'the app runs only code it bundles'],
-  ['session/menu.ts', '../screens/while-shown', null],
   ['session/menu.ts', '../screens/player', 'src/session and src/screens stand side by side'],
   ['session/session.ts', '../screens/while-shown', 'src/session and src/screens stand side by side'],
   ['screens/player.ts', '../session/menu', 'src/screens and src/session stand side by side'],
@@ -94,6 +93,16 @@ describe('import check', () => {
       'src/screens/player.ts:1: an import: its module is computed at run time and cannot be checked: name it as a plain string',
     ]);
     expect(checkModule('main.ts', text)).toEqual([]);
+  });
+
+  it('allows a sideways import named in the table, and only that one', () => {
+    const named = { 'session/menu': ['screens/while-shown'] };
+    const from = (m: string) => `import { a } from '${m}';\nconsole.log(a);`;
+    expect(checkModule('session/menu.ts', from('../screens/while-shown'), named)).toEqual([]);
+    expect(checkModule('session/menu.ts', from('../screens/player'), named)).toEqual([
+      expect.stringContaining('src/session and src/screens stand side by side'),
+    ]);
+    expect(checkModule('session/session.ts', from('../screens/while-shown'), named)).toHaveLength(1);
   });
 
   it.each([

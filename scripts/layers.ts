@@ -22,14 +22,14 @@ const roots: Record<string, Layer> = {
   'templates.d': 'other',
 };
 
+/** Imports allowed between logic folders on one floor: importing module to imported ones, without ".ts". */
+export type Sideways = Readonly<Record<string, readonly string[]>>;
+
 /**
- * The imports allowed between logic folders on one floor, each by name: importing module to imported
- * module, without ".ts". Any other would tie two folders that stand side by side.
+ * The sideways imports allowed, each by name; any other would tie two folders that stand side by
+ * side. None today: what the side menu once took from the screens has moved down to src/contract.
  */
-const sideways: Record<string, readonly string[]> = {
-  // The side menu's reply is dropped once another has been asked for, as a screen's list is.
-  'session/menu': ['screens/while-shown'],
-};
+const sideways: Sideways = {};
 
 /** The layer of a module, from its path relative to `src` with "/" between folders. */
 export function layerOf(path: string): Layer {
@@ -56,7 +56,7 @@ function placeVerdict(from: string): string | null {
  * Why the module at `from` (relative to `src`) may not import `specifier`, or null when it may.
  * A null specifier is an import whose module is computed at run time and so cannot be checked.
  */
-export function verdict(from: string, specifier: string | null): string | null {
+export function verdict(from: string, specifier: string | null, allowed: Sideways = sideways): string | null {
   const layer = layerOf(from);
   if (specifier === null) {
     return layer === 'main'
@@ -85,7 +85,7 @@ export function verdict(from: string, specifier: string | null): string | null {
     return `src/${to} is a floor above src/${layer}: move what both need down to the lower one`;
   }
   if (logic.includes(layer) && logic.includes(to) && layer !== to && floorOf(layer) === floorOf(to)) {
-    if (!sideways[from.replace(/\.[cm]?[jt]s$/, '')]?.includes(module)) {
+    if (!allowed[from.replace(/\.[cm]?[jt]s$/, '')]?.includes(module)) {
       return `src/${layer} and src/${to} stand side by side: move what both need down to src/contract, or name the import in sideways (scripts/layers.ts)`;
     }
   }
@@ -228,7 +228,7 @@ export function importsOf(fileName: string, text: string): Import[] {
 }
 
 /** Each way the module at `from` (relative to `src`) breaks the import rules, as one line each. */
-export function checkModule(from: string, text: string): string[] {
+export function checkModule(from: string, text: string, allowed: Sideways = sideways): string[] {
   let imports: Import[];
   try {
     imports = importsOf(from, text);
@@ -251,7 +251,7 @@ export function checkModule(from: string, text: string): string[] {
               `src/${from}:${line}: import.meta.url: only the entries read it, since new URL(…, import.meta.url) has Vite bundle a module as a worker or an asset, past these rules: start workers from src/main.ts`,
             ];
       }
-      const why = verdict(from, specifier);
+      const why = verdict(from, specifier, allowed);
       const what = specifier === null ? 'an import' : `import of "${specifier}"`;
       return why ? [`src/${from}:${line}: ${what}: ${why}`] : [];
     }),

@@ -23,15 +23,23 @@ export function findPushPlugin(host: CordovaHost): PushwooshPlugin | null {
     // cordova.require throws for a module it does not know.
     return null;
   }
-  const plugin = module as Partial<PushwooshPlugin> | null | undefined;
-  return typeof plugin?.onDeviceReady === 'function' && typeof plugin.registerDevice === 'function'
-    ? (plugin as PushwooshPlugin)
-    : null;
+  return isPushPlugin(module) ? module : null;
+}
+
+function isPushPlugin(module: unknown): module is PushwooshPlugin {
+  return (
+    (typeof module === 'object' || typeof module === 'function') &&
+    module !== null &&
+    'onDeviceReady' in module &&
+    typeof module.onDeviceReady === 'function' &&
+    'registerDevice' in module &&
+    typeof module.registerDevice === 'function'
+  );
 }
 
 function noticeOf(event: Event): PushNotice {
-  const notice = (event as Event & { notification?: unknown }).notification;
-  return typeof notice === 'object' && notice !== null ? (notice as PushNotice) : {};
+  const notice = 'notification' in event ? event.notification : undefined;
+  return typeof notice === 'object' && notice !== null ? notice : {};
 }
 
 /**
@@ -47,8 +55,9 @@ export function createPluginPushClient(plugin: PushwooshPlugin, doc: EventTarget
       doc.addEventListener('push-receive', (event) => {
         const notice = noticeOf(event);
         // The notice that started the app comes again as opened.
-        const { foreground, onStart } = notice as { foreground?: unknown; onStart?: unknown };
-        if (foreground === true && onStart !== true) handler(notice);
+        const foreground = 'foreground' in notice && notice.foreground === true;
+        const onStart = 'onStart' in notice && notice.onStart === true;
+        if (foreground && !onStart) handler(notice);
       });
       doc.addEventListener('push-notification', (event) => handler(noticeOf(event)));
     },

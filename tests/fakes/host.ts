@@ -46,7 +46,11 @@ export function createFakeHost() {
   let busy = false;
   let focused = '';
   const alerts: string[] = [];
-  let choosing: { readonly choices: readonly string[]; readonly onChoose: (index: number) => void } | null = null;
+  let choosing: {
+    readonly choices: readonly string[];
+    readonly chosen: number;
+    readonly onChoose: (index: number) => void;
+  } | null = null;
   // The real host's queue: one banner up at a time, shown until the member closes it.
   let bannerUp: { readonly text: string; readonly close: () => void } | null = null;
   const bannerQueue = createBannerQueue(({ title, message }, unshown, close) => {
@@ -239,7 +243,7 @@ export function createFakeHost() {
     },
     choose(title, choices, onChoose) {
       log.push(`choose ${title}: ${choices.map((c) => (c.chosen ? `[${c.text}]` : c.text)).join(' ')}`);
-      choosing = { choices: choices.map((c) => c.text), onChoose };
+      choosing = { choices: choices.map((c) => c.text), chosen: choices.findIndex((c) => c.chosen), onChoose };
     },
     alert(message, title) {
       alerts.push(`${title}: ${message}`);
@@ -254,6 +258,18 @@ export function createFakeHost() {
       bannerQueue.push({ title, message });
     },
     clearPressedHighlight() {},
+  };
+
+  const progressTexts = (name: string) =>
+    (slot(name)?.progress ?? []).map(
+      (e) => `${e.title} / ${e.detail} ${Math.round(Math.min(Math.max(e.progress, 0), 1) * 100)}%`,
+    );
+  const pick = (text: string) => {
+    const shown = choosing;
+    const index = shown?.choices.indexOf(text) ?? -1;
+    if (!shown || index < 0) throw new Error(`no choice ${text} shown`);
+    choosing = null;
+    shown.onChoose(index);
   };
 
   /** The member's side of the fake, held to what a member of the real host can do and see. */
@@ -303,6 +319,15 @@ export function createFakeHost() {
     busy: async () => busy,
     banners: async () => (bannerUp ? [bannerUp.text] : []),
     focused: async () => focused,
+    progressEntries: async (list) => progressTexts(list),
+    async tapProgress(list, title, remove = false) {
+      const entry = shownSlot(list).progress.find((e) => e.title === title);
+      if (!entry) throw new Error(`no card ${title} in ${list}`);
+      if (remove) entry.onRemove();
+      else runAction?.(entry.action);
+    },
+    choices: async () => (choosing ? choosing.choices.map((c, i) => (i === choosing?.chosen ? `[${c}]` : c)) : []),
+    pick: async (text) => pick(text),
   };
 
   return {
@@ -338,9 +363,7 @@ export function createFakeHost() {
     },
     tap: runTap,
     /** The entries of a row slot with how far each was watched, as `title / detail NN%`. */
-    progressEntries(name: string): string[] {
-      return (slot(name)?.progress ?? []).map((e) => `${e.title} / ${e.detail} ${Math.round(e.progress * 100)}%`);
-    },
+    progressEntries: progressTexts,
     /** Taps the card, or with `remove` its remove control, of entry `index` of a row slot. */
     tapProgress(name: string, index: number, remove = false) {
       const entry = slot(name)?.progress[index];
@@ -349,13 +372,7 @@ export function createFakeHost() {
       else runAction?.(entry.action);
     },
     /** Picks the choice of this text from the list shown by `choose`, which closes. */
-    pick(text: string) {
-      const shown = choosing;
-      const index = shown?.choices.indexOf(text) ?? -1;
-      if (!shown || index < 0) throw new Error(`no choice ${text} shown`);
-      choosing = null;
-      shown.onChoose(index);
-    },
+    pick,
     tapEntry(name: string, index: number) {
       const entry = slot(name)?.entries[index];
       if (!entry) throw new Error(`no entry ${index} in ${name}`);

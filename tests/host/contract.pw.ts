@@ -54,6 +54,30 @@ function framework7Driver(page: Page): HostDriver {
     // As rendered: title and message on lines of their own; the shell's own status lines wait empty.
     banners: async () => (await page.getByRole('status').allInnerTexts()).filter((text) => text.trim() !== ''),
     focused: () => page.evaluate(() => document.activeElement?.id ?? ''),
+    progressEntries: (list) =>
+      page.evaluate(
+        (i) =>
+          [...(document.getElementById(i)?.querySelectorAll('li') ?? [])].map((li) => {
+            const text = (css: string) => li.querySelector(css)?.textContent ?? '';
+            const bar = li.querySelector('progress');
+            return `${text('.zel-progress-title')} / ${text('.zel-progress-detail')} ${bar?.value ?? '?'}%`;
+          }),
+        list,
+      ),
+    async tapProgress(list, title, remove = false) {
+      const card = slot(list).getByRole('listitem').filter({ hasText: title });
+      const control = remove ? card.getByRole('button', { name: `Remove ${title}` }) : card.getByRole('button').first();
+      await control.click({ timeout });
+    },
+    choices: () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.zel-choices.modal-in .actions-group:first-child .actions-button')].map((b) => {
+          const text = b.querySelector('.actions-button-text')?.textContent ?? '';
+          return b.getAttribute('aria-current') === 'true' ? `[${text}]` : text;
+        }),
+      ),
+    pick: (text) =>
+      page.locator('.zel-choices.modal-in').getByRole('button', { name: text, exact: true }).click({ timeout }),
   };
 }
 

@@ -3,6 +3,7 @@
 // Nothing here may import Vitest, Playwright or Node: the harness page bundles these files.
 import type { HostCase } from './kit';
 import { noticeCases } from './notices';
+import { playerControlCases } from './player-controls';
 import { screenCases } from './screens';
 import { searchCases, slotCases } from './slots';
 import { tapCases } from './taps';
@@ -15,4 +16,5 @@ export const hostCases: readonly HostCase[] = [
   ...tapCases,
   ...noticeCases,
   ...searchCases,
+  ...playerControlCases,
 ];

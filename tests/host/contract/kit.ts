@@ -34,6 +34,14 @@ export interface HostDriver {
   banners(): Promise<string[]>;
   /** The id of the element that has the focus, or ''. */
   focused(): Promise<string>;
+  /** The cards of a progress row as `title / detail NN%`. */
+  progressEntries(list: string): Promise<string[]>;
+  /** Taps the card of this title in a progress row, or with `remove` its remove control. */
+  tapProgress(list: string, title: string, remove?: boolean): Promise<void>;
+  /** The choices of the list shown by `choose`, the one in effect as `[text]`; [] when none is open. */
+  choices(): Promise<string[]>;
+  /** Picks the choice of this text. */
+  pick(text: string): Promise<void>;
 }
 
 export interface CaseContext {

@@ -44,6 +44,7 @@ export function createFakeHost() {
   const refreshers = new Map<ScreenName, () => void>();
   let panelOpen = false;
   let busy = false;
+  const working = new Set<string>();
   let focused = '';
   const alerts: string[] = [];
   let choosing: {
@@ -100,7 +101,10 @@ export function createFakeHost() {
   };
 
   const showScreen = (name: ScreenName, markups: readonly SlotMarkup[]) => {
-    for (const owned of screenSlots[current] ?? []) slots.delete(owned);
+    for (const owned of screenSlots[current] ?? []) {
+      slots.delete(owned);
+      working.delete(owned);
+    }
     if (!slots.has(focused)) focused = '';
     searches.reset();
     current = name;
@@ -210,7 +214,10 @@ export function createFakeHost() {
       if (s) s.tap = handler;
     },
     setWorking(name, on) {
-      if (slot(name)) log.push(`working ${name} ${on ? 'on' : 'off'}`);
+      if (!slot(name)) return;
+      if (on) working.add(name);
+      else working.delete(name);
+      log.push(`working ${name} ${on ? 'on' : 'off'}`);
     },
     setLink(name, link) {
       const s = slot(name);
@@ -317,6 +324,7 @@ export function createFakeHost() {
     panelOpen: async () => panelOpen,
     alert: async () => alerts[0] ?? null,
     busy: async () => busy,
+    working: async (name) => working.has(name),
     banners: async () => (bannerUp ? [bannerUp.text] : []),
     focused: async () => focused,
     progressEntries: async (list) => progressTexts(list),

@@ -51,6 +51,7 @@ function framework7Driver(page: Page): HostDriver {
         return `${byIds('aria-labelledby')}: ${byIds('aria-describedby')}`;
       }),
     busy: () => page.evaluate(() => document.getElementById('app')?.getAttribute('aria-busy') === 'true'),
+    working: (id) => page.evaluate((i) => document.getElementById(i)?.getAttribute('aria-busy') === 'true', id),
     // As rendered: title and message on lines of their own; the shell's own status lines wait empty.
     banners: async () => (await page.getByRole('status').allInnerTexts()).filter((text) => text.trim() !== ''),
     focused: () => page.evaluate(() => document.activeElement?.id ?? ''),

@@ -30,6 +30,8 @@ export interface HostDriver {
   /** The alert shown as `Title: message`, or null. */
   alert(): Promise<string | null>;
   busy(): Promise<boolean>;
+  /** Whether the control is marked as working on what it started (busy for assistive technology). */
+  working(slot: string): Promise<boolean>;
   /** The texts shown with role status, title and message on lines of their own. */
   banners(): Promise<string[]>;
   /** The id of the element that has the focus, or ''. */

@@ -78,6 +78,22 @@ export const slotCases: HostCase[] = [
     },
   },
   {
+    name: 'a control marked working says so until it is done, its tap handler kept',
+    async run(t) {
+      const { host, driver } = t;
+      const taps: string[] = [];
+      host.openScreen('login.html');
+      host.onTap('login-button', () => taps.push('tap'));
+      host.setWorking('login-button', true);
+      host.setWorking('no-such-slot', true);
+      await until(t, () => driver.working('login-button'), true, 'working');
+      host.setWorking('login-button', false);
+      await until(t, () => driver.working('login-button'), false, 'done');
+      await driver.tap('login-button');
+      await until(t, () => taps, ['tap'], 'taps');
+    },
+  },
+  {
     name: 'inputs are read as typed and take the focus when asked',
     async run(t) {
       const { host, driver } = t;

@@ -91,6 +91,8 @@ export interface ScreenHost {
   show(slot: string): void;
   hide(slot: string): void;
   hasSlot(slot: string): boolean;
+  /** Whether the focus is on the slot or inside it. */
+  holdsFocus(slot: string): boolean;
 
   clearList(slot: string): void;
   /** Appends entries after what the list holds, in order. */

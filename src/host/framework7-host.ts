@@ -99,6 +99,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
     show: texts.show,
     hide: texts.hide,
     hasSlot: texts.hasSlot,
+    holdsFocus: texts.holdsFocus,
     clearList: lists.clearList,
     appendEntries: lists.appendEntries,
     appendRecords: lists.appendRecords,

@@ -43,6 +43,17 @@ describe('the note of a resumed video', () => {
     expect(app.ui.log.filter((line) => line.includes('player-resume-text'))).toHaveLength(2);
   });
 
+  it('stays while the keyboard is on Start over, and goes once it has moved on', async () => {
+    const app = await onPlayer({ [positionsKey]: '[[7,16]]' });
+    await app.open(7);
+    app.ui.focus('start-over');
+    await vi.advanceTimersByTimeAsync(resumedNoteMs * 3);
+    expect(app.shown('player-resume')).toBe(true);
+    app.ui.focus('next-video');
+    await vi.advanceTimersByTimeAsync(resumedNoteMs);
+    expect(app.shown('player-resume')).toBe(false);
+  });
+
   it.each([
     [0, '0:00'],
     [16.9, '0:16'],

@@ -50,7 +50,16 @@ export function showResumed(ctx: Context, player: VideoPlayer, seconds: number):
   });
   host.show('player-resume');
   notes.resumed = true;
-  notes.timer = ctx.platform.timer.start(resumedNoteMs, () => hideResumed(ctx));
+  hideLater(ctx);
+}
+
+/** Takes the note down after a few seconds, though not from under a member on its Start over. */
+function hideLater(ctx: Context): void {
+  const notes = notesOf(ctx);
+  notes.timer = ctx.platform.timer.start(resumedNoteMs, () => {
+    if (ctx.host.holdsFocus('player-resume')) hideLater(ctx);
+    else hideResumed(ctx);
+  });
 }
 
 function hideResumed(ctx: Context): void {

@@ -38,6 +38,21 @@ test('the note goes by itself after a few seconds', async ({ app, page }) => {
   await expect(page.getByText('Resumed at 0:12')).toBeHidden({ timeout: 10_000 });
 });
 
+test('the note stays while the keyboard is on Start over, and goes once the focus moves on', async ({ app, page }) => {
+  await page.clock.install();
+  await app.signIn();
+  await app.restartWith('positions', '[[20,12]]');
+  await openLongVideo(app);
+  const note = page.getByText('Resumed at 0:12');
+  await expect(note).toBeVisible();
+  await page.getByRole('button', { name: 'Start over' }).focus();
+  await page.clock.fastForward(20_000);
+  await expect(note).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).focus();
+  await page.clock.fastForward(6_000);
+  await expect(note).toBeHidden();
+});
+
 for (const [failure, route] of [
   ['an MP4 source the server does not have', '**/media/clips/clip-long.mp4'],
   ['an HLS video whose player code cannot be fetched', '**/assets/hls*.js'],

@@ -187,6 +187,7 @@ export function createFakeHost() {
       log.push(`hide ${name}`);
     },
     hasSlot: (name) => slots.has(name),
+    holdsFocus: (name) => focused !== '' && (focused === name || slot(focused)?.markup.within.includes(name) === true),
     clearList(name) {
       const s = slot(name);
       if (!s) return;
@@ -361,6 +362,11 @@ export function createFakeHost() {
     },
     openPanel() {
       panelOpen = true;
+    },
+    /** Moves the keyboard's focus to a control, as Tab would. */
+    focus(name: string) {
+      const s = slot(name);
+      if (s && focusable(s)) focused = name;
     },
     slot: (name: string) => slot(name),
     entries: (name: string) => slot(name)?.entries.map((e) => e.title) ?? [],

@@ -12,6 +12,8 @@ export interface SlotMarkup {
   readonly inPanel: boolean;
   /** For an input inside a search form: the list slot the form narrows. */
   readonly narrows: string | null;
+  /** The ids of the slots it lies inside, outermost first. */
+  readonly within: readonly string[];
 }
 
 export interface TemplateInfo {
@@ -85,6 +87,7 @@ export function readTemplate(html: string): TemplateInfo {
       classes: (element.attrs.get('class') ?? '').split(/\s+/).filter(Boolean),
       inPanel: stack.some((outer) => (outer.attrs.get('class') ?? '').split(/\s+/).includes('panel')),
       narrows: element.tag === 'input' && form ? (form.attrs.get('data-zel-search-list') ?? null) : null,
+      within: stack.flatMap((outer) => outer.attrs.get('id') ?? []),
     });
   };
 

@@ -18,7 +18,7 @@ function isField(el: HTMLElement | null): el is HTMLInputElement | HTMLTextAreaE
 
 export type SlotTexts = Pick<
   ScreenHost,
-  'setText' | 'readText' | 'show' | 'hide' | 'hasSlot' | 'readInput' | 'focusInput' | 'setWorking'
+  'setText' | 'readText' | 'show' | 'hide' | 'hasSlot' | 'holdsFocus' | 'readInput' | 'focusInput' | 'setWorking'
 >;
 
 /** Text, visibility and input of single slots. */
@@ -50,6 +50,11 @@ export function createSlotTexts(slot: FindSlot): SlotTexts {
 
     hasSlot(name) {
       return slot(name) !== null;
+    },
+
+    holdsFocus(name) {
+      const el = slot(name);
+      return !!el && el.contains(el.ownerDocument.activeElement);
     },
 
     readInput(name) {

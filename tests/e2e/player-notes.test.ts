@@ -1,4 +1,5 @@
 import { hlsVideoId } from '../../devservice/catalogue';
+import { resumedNoteMs } from '../../src/screens/player-notes';
 import { type App, expect, test } from './fixtures';
 import { playerVideoInPage, withoutNativeHlsInPage } from './media-probe';
 
@@ -31,11 +32,14 @@ test('a resumed video says where it took up, and Start over, by keyboard, plays 
 });
 
 test('the note goes by itself after a few seconds', async ({ app, page }) => {
+  // The page's timers on Playwright's clock, running as usual until the note's time is skipped.
+  await page.clock.install();
   await app.signIn();
   await app.restartWith('positions', '[[20,12]]');
   await openLongVideo(app);
   await expect(page.getByText('Resumed at 0:12')).toBeVisible();
-  await expect(page.getByText('Resumed at 0:12')).toBeHidden({ timeout: 10_000 });
+  await page.clock.fastForward(resumedNoteMs);
+  await expect(page.getByText('Resumed at 0:12')).toBeHidden();
 });
 
 test('the note stays while the keyboard is on Start over, and goes once the focus moves on', async ({ app, page }) => {

@@ -32,6 +32,24 @@ function sliceOver(): () => boolean {
   return () => performance.now() >= end;
 }
 
+/** The first task after the frame being made now (or the next one): its rendering is not held up. */
+function afterThisFrame(run: () => void): { cancel(): void } {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) run();
+  };
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(0));
+  return {
+    cancel() {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    },
+  };
+}
+
 /** The element that scrolls the list: the page's content, else the nearest ancestor that scrolls. */
 function scrollerOf(list: HTMLElement): HTMLElement {
   const content = list.closest<HTMLElement>('.page-content');
@@ -132,9 +150,32 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     scroller = null;
   }
 
+  /**
+   * A scroll that keeps the view within the groups in the page leaves the page as it is until the
+   * frame is made: building and laying out the rows of the margin inside the scroll's own frame made
+   * that frame the longest task while scrolling. A view past them (a fling, a jump) is filled at once.
+   */
   function onScroll(): void {
-    scrolledDown = (scroller?.scrollTop ?? 0) > 0;
+    const el = scroller;
+    scrolledDown = (el?.scrollTop ?? 0) > 0;
+    if (el && groups.length > 0) {
+      const { view, top } = viewOf(el);
+      const [seeLo, seeHi] = model.groupsBetween(top, top + view);
+      if (seeLo >= first && seeHi <= first + groups.length) {
+        pending ??= afterThisFrame(update);
+        return;
+      }
+    }
     update();
+  }
+
+  /** The view's height, and its top in the list's own coordinates, where the first group starts at 0. */
+  function viewOf(el: HTMLElement): { readonly view: number; readonly top: number } {
+    const isRoot = el === doc.scrollingElement;
+    return {
+      view: Math.max(isRoot ? window.innerHeight : el.clientHeight, 1),
+      top: (isRoot ? 0 : el.getBoundingClientRect().top) - list.getBoundingClientRect().top,
+    };
   }
 
   function attach(): HTMLElement {
@@ -163,10 +204,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
       return;
     }
     const el = attach();
-    const isRoot = el === doc.scrollingElement;
-    const view = Math.max(isRoot ? window.innerHeight : el.clientHeight, 1);
-    // The view's top in the list's own coordinates, where the first group starts at 0.
-    const top = (isRoot ? 0 : el.getBoundingClientRect().top) - list.getBoundingClientRect().top;
+    const { view, top } = viewOf(el);
     const { lo, hi, seeLo, seeHi, more } = model.place(first, first + groups.length, top, view);
 
     // At the end, the view stays at the end (the list's last rows shown) as sizes are corrected.

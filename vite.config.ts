@@ -86,8 +86,9 @@ function compileHintPlugin(): Plugin {
 }
 
 /**
- * The Material sheet, which every platform but iOS draws with, fetched from the page itself, beside
- * the script rather than once the script asks for it; the host turns this link into the sheet
+ * The Material sheet, which every platform but iOS draws with, linked from the page itself: fetched
+ * beside the script rather than once the script asks for it, and in force before it runs, so that
+ * Framework7 lays out its bars against it. The host takes this link as the theme's sheet
  * (src/host/framework7/theme.ts), or drops it on iOS.
  */
 function themePreloadPlugin(): Plugin {
@@ -105,7 +106,7 @@ function themePreloadPlugin(): Plugin {
           (file) => file.type === 'asset' && file.originalFileNames.some((name) => name.endsWith('framework7-md.less')),
         );
         if (!sheet) return html;
-        const link = `<link rel="preload" as="style" href="${base}${sheet.fileName}" data-zel-theme="md">`;
+        const link = `<link rel="stylesheet" href="${base}${sheet.fileName}" data-zel-theme="md">`;
         // Ahead of the app's own sheet, so that its rules still win ties.
         return html.replace(/(\s*)(<script type="module"|<link rel="stylesheet")/, `$1${link}$1$2`);
       },

@@ -87,7 +87,7 @@ test.describe('the iOS theme', () => {
   }
 });
 
-// The page fetches the Material sheet beside its script; the host takes that link as the sheet.
+// The page links the Material sheet beside its script; the host takes that link as the sheet.
 test.describe('the theme sheet', () => {
   const sheetsOf = (page: Page, theme: 'md' | 'ios') =>
     page.evaluate(

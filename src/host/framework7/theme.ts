@@ -37,13 +37,18 @@ function asSheet(link: HTMLLinkElement, place: (link: HTMLLinkElement) => void):
 
 /**
  * Puts the theme's sheet in the page, ahead of the app's own so that the app's rules still win ties.
- * The page fetches the Material sheet from the start (a preload link the build adds): that link
- * becomes the sheet, or goes where the theme is another.
+ * The page links the Material sheet from the start (the build adds it): that link is the sheet, or
+ * goes where the theme is another.
  */
 export function addThemeSheet(doc: Document, theme: Framework7Theme): Sheet {
-  const preloaded = doc.head.querySelector<HTMLLinkElement>('link[rel="preload"][data-zel-theme]');
-  if (preloaded?.dataset.zelTheme === theme) return asSheet(preloaded, () => undefined);
-  preloaded?.remove();
+  const linked = doc.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"][data-zel-theme]');
+  if (linked?.dataset.zelTheme === theme) {
+    // In force already when the page's stylesheets held back its script, as they do in Chromium; a
+    // fetch that has ended without a sheet failed, and waits for nothing.
+    const ended = linked.sheet !== null || performance.getEntriesByName(linked.href).length > 0;
+    return ended ? { link: linked, settled: Promise.resolve() } : asSheet(linked, () => undefined);
+  }
+  linked?.remove();
   const firstOwnSheet = doc.head.querySelector('link[rel="stylesheet"]');
   return addSheet(doc, theme === 'ios' ? iosSheet : mdSheet, (link) => doc.head.insertBefore(link, firstOwnSheet));
 }

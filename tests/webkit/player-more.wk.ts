@@ -150,4 +150,39 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().idle();
     expect(await app().shown('#continue-watching')).toBe(false);
   });
+
+  it('a resumed video says where it took up and Start over goes back; a source that cannot be played says so', async () => {
+    await app().signIn();
+    await app().run(() => localStorage.setItem('positions', '[[20,16.2]]'));
+    await app().open();
+    await app().sees('#latestAdded li');
+    await app().idle();
+    await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
+    await app().sees('#player-resume-text', 'Resumed at 0:16');
+    const time = () => app().run(() => document.querySelector<HTMLVideoElement>('#zel_video')?.currentTime ?? 0);
+    await expect.poll(time).toBeGreaterThanOrEqual(16);
+    await app().tap('#start-over');
+    await expect.poll(time).toBeLessThan(5);
+    expect(await app().shown('#player-resume')).toBe(false);
+
+    // The next video's source is not on the server.
+    app().front.reply(/^\/app_api\/video\/get\/21$/, () => ({
+      id: 21,
+      title: 'Tidepools',
+      category: 'Nature',
+      categoryID: 4,
+      categoryImage: '',
+      year: 2023,
+      month: 'February',
+      videoSrc: '/media/clips/missing.mp4',
+    }));
+    await app().tap('#next-video');
+    await expect.poll(() => app().text('#video_id')).toBe('21');
+    await app().sees('#player-media-error', "This video can't be played.");
+    expect(app().paths('/app_api/video/next/')).toEqual(['/app_api/video/next/20']);
+    await app().idle();
+    await app().tap('#next-video');
+    await expect.poll(() => app().text('#video_id')).toBe('22');
+    await expect.poll(() => app().shown('#player-media-error')).toBe(false);
+  });
 });

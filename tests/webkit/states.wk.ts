@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listSizes } from '../e2e/members';
+import { demo, listSizes } from '../e2e/members';
 import { type Theme, themes, useWebKit } from './app';
 
 /** Runs in the page: the browser says the connection went, or came back. */
@@ -51,5 +51,38 @@ describe.each(themes)('what the app says about its state, %s theme', (theme: The
     await expect.poll(() => app().text('#load-failed')).toBe('');
     await app().idle();
     expect(await app().count('#latestAdded li')).toBe(listSizes.latest);
+  });
+
+  it('a renewal that fails leaves the start screen with Try again and Login, and Try again renews', async () => {
+    await app().signIn();
+    let failing = true;
+    app().front.reply(/^\/app_api\/user\/authenticate$/, () =>
+      failing ? new Response('{}', { status: 503 }) : undefined,
+    );
+    await app().session.refresh();
+    await app().sees('#start-note', "Couldn't connect.");
+    await app().sees('#start-login', 'Login');
+    await app().idle();
+    expect(await app().count(app().alert)).toBe(0);
+    failing = false;
+    await app().tap('#start-retry', 'Try again');
+    await expect.poll(() => app().count('#latestAdded li')).toBe(listSizes.latest);
+  });
+
+  it('a login on its way shows on its button, and a second tap sends nothing', async () => {
+    await app().open();
+    await app().sees(app().screen('login-screen'));
+    await app().fill('input[name="username"]', demo.user);
+    await app().fill('input[name="password"]', demo.password);
+    const release = app().front.hold(/^\/app_api\/user\/login$/);
+    await app().tap('#login-button');
+    await expect
+      .poll(() => app().run(() => document.getElementById('login-button')?.getAttribute('aria-busy')))
+      .toBe('true');
+    await app().sees('#login-button .preloader');
+    await app().tap('#login-button');
+    release();
+    await expect.poll(() => app().count('#latestAdded li')).toBe(listSizes.latest);
+    expect(app().paths('/app_api/user/login')).toHaveLength(1);
   });
 });

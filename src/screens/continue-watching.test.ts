@@ -31,7 +31,7 @@ describe('the Continue watching row', () => {
     await app.watch(9, 1);
     await app.watch(10, 55);
     expect(app.row()).toEqual(['Title 8 / Nature 50%', 'Title 7 / Nature 40%']);
-    // The spec's list keeps its own slot and rows.
+    // The latest list keeps its own slot and rows.
     expect(app.ui.entries('latestAdded')).toEqual(['Alpha (2020)', 'Beta (2021)']);
 
     app.ui.tapProgress('continueList', 1);

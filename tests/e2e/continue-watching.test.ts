@@ -27,7 +27,7 @@ test('a video left at 12 of its 30 s shows in Continue watching at 40 %, and a t
   const watched = await card.getByRole('progressbar').evaluate((bar: HTMLProgressElement) => bar.value);
   expect(watched).toBeGreaterThanOrEqual(39);
   expect(watched).toBeLessThanOrEqual(42);
-  // The spec's list is as it was, under its own heading.
+  // The latest list is as it was, under its own heading.
   await expect(page.getByRole('heading', { name: 'Latest added' })).toBeVisible();
   await expect(page.locator('#latestAdded li')).toHaveCount(12);
 

@@ -34,18 +34,14 @@ function sliceOver(): () => boolean {
 
 /** The first task after the frame being made now (or the next one): its rendering is not held up. */
 function afterThisFrame(run: () => void): { cancel(): void } {
-  let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (!cancelled) run();
-  };
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(0));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
   return {
     cancel() {
-      cancelled = true;
       cancelAnimationFrame(frame);
-      channel.port1.close();
+      clearTimeout(timer);
     },
   };
 }

@@ -24,6 +24,10 @@ for (const file of templates) {
         classes: [...el.classList],
         inPanel: el.parentElement?.closest('.panel') != null,
         narrows: el.closest<HTMLElement>('[data-zel-search-list]')?.dataset.zelSearchList ?? null,
+        within: ((ids: string[]) => {
+          for (let up = el.parentElement; up; up = up.parentElement) if (up.id) ids.unshift(up.id);
+          return ids;
+        })([]),
       }));
       return { screenName: doc.querySelector<HTMLElement>('.page[data-name]')?.dataset.name ?? null, slots };
     }, html);

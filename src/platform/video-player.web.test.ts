@@ -30,11 +30,19 @@ function fakeVideo() {
 function slowHls(element: ReturnType<typeof fakeVideo>) {
   const loads: Array<{ arrive(): void; fail(): void }> = [];
   const destroyed: string[] = [];
+  const errorHandlers: Array<(event: string, data: { fatal: boolean; type: string }) => void> = [];
+  let recoveries = 0;
   class Hls {
     static isSupported = () => true;
     static Events = { ERROR: 'hlsError' };
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
     source = '';
-    on() {}
+    on(_event: string, handler: (event: string, data: { fatal: boolean; type: string }) => void) {
+      errorHandlers.push(handler);
+    }
+    recoverMediaError() {
+      recoveries += 1;
+    }
     loadSource(url: string) {
       this.source = url;
     }
@@ -55,7 +63,11 @@ function slowHls(element: ReturnType<typeof fakeVideo>) {
   const arriveAll = () => {
     for (const pending of loads.splice(0)) pending.arrive();
   };
-  return { load, arriveAll, loads, destroyed, requested: () => requested };
+  /** hls.js reports an error of this type on every instance. */
+  const raise = (type: string, fatal = true) => {
+    for (const handler of errorHandlers) handler('hlsError', { fatal, type });
+  };
+  return { load, arriveAll, loads, destroyed, requested: () => requested, raise, recoveries: () => recoveries };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -231,5 +243,31 @@ describe('the end of playback', () => {
     await settle();
     element.fire('ended');
     expect(heard).toEqual({ ends, errors });
+  });
+});
+
+describe("hls.js's fatal errors", () => {
+  it('a media error is recovered once; a second, or a network error, says the video cannot be played', async () => {
+    const element = fakeVideo();
+    const hls = slowHls(element);
+    const player = createPlayer(element as unknown as HTMLVideoElement, hls.load, () => undefined);
+    let errors = 0;
+    player.onError(() => {
+      errors += 1;
+    });
+    player.setSource('a.m3u8');
+    hls.arriveAll();
+    await settle();
+    hls.raise('mediaError', false);
+    hls.raise('mediaError');
+    expect({ errors, recoveries: hls.recoveries() }).toEqual({ errors: 0, recoveries: 1 });
+    hls.raise('mediaError');
+    expect(errors).toBe(1);
+
+    player.setSource('b.m3u8');
+    hls.arriveAll();
+    await settle();
+    hls.raise('networkError');
+    expect({ errors, recoveries: hls.recoveries() }).toEqual({ errors: 2, recoveries: 1 });
   });
 });

@@ -125,8 +125,16 @@ export function createPlayer(element: HTMLVideoElement, loadHls: LoadHls, onRele
             live = true;
             if (!Hls.isSupported()) return fail();
             const instance = new Hls();
+            let recovered = false;
             instance.on(Hls.Events.ERROR, (_event, data) => {
-              if (data.fatal && thisSource === sourcesSet) fail();
+              if (!data.fatal || thisSource !== sourcesSet) return;
+              // A media error is worth the one recovery hls.js advises; a second, or the network's, is final.
+              if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+                recovered = true;
+                instance.recoverMediaError();
+                return;
+              }
+              fail();
             });
             instance.loadSource(url);
             instance.attachMedia(element);

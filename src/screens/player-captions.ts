@@ -41,7 +41,11 @@ function showTrack(ctx: Context, player: VideoPlayer, index: number | null): voi
  * the track in the member's kept language is shown.
  */
 export function followCaptions(ctx: Context, player: VideoPlayer): void {
-  player.onTextTracks(() => applyCaptions(ctx, player));
+  // hls.js takes a source's tracks away and makes them anew when it resets its media source: the control
+  // stays meanwhile, rather than vanish under the member's finger. A new source hides it (applyCaptions).
+  player.onTextTracks(() => {
+    if (player.textTracks().length > 0) applyCaptions(ctx, player);
+  });
 }
 
 /** Shows the Captions control for the tracks the source has now, with the kept language chosen. */

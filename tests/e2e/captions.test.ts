@@ -6,6 +6,9 @@ import { captionsInPage, pauseAtInPage, withoutNativeHlsInPage } from './media-p
 const showing = (page: Page) =>
   page.evaluate(captionsInPage).then((tracks) => tracks.filter((t) => t.mode === 'showing'));
 
+const playing = (page: Page) =>
+  page.locator('#zel_video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+
 async function pickCaptions(page: Page, choice: string) {
   await page.getByRole('button', { name: /^Captions/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Captions' });
@@ -24,6 +27,7 @@ for (const path of ['the engine as the app finds it', 'hls.js'] as const) {
     await page.locator('#latestAdded li a').filter({ hasText: 'River of Birds (2018)' }).click();
     await app.onVideo('River of Birds');
     await expect(page.getByRole('button', { name: 'Captions: Off' })).toBeVisible();
+    await expect.poll(() => playing(page)).toBe(true);
     await page.evaluate(pauseAtInPage, 0);
     expect(await showing(page)).toEqual([]);
 
@@ -43,6 +47,8 @@ for (const path of ['the engine as the app finds it', 'hls.js'] as const) {
     await page.locator('#zel_video').evaluate((v: HTMLVideoElement) => v.play());
     await expect(page.locator('#video_id')).toHaveText(String(captionedVideoIds[1]), { timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Captions: English' })).toBeVisible();
+    // hls.js moves the element to the stream's start as it begins: the place is set once it plays.
+    await expect.poll(() => playing(page)).toBe(true);
     await page.evaluate(pauseAtInPage, 1.6);
     await expect
       .poll(() => showing(page).then((tracks) => tracks.map((t) => t.active)))

@@ -74,15 +74,18 @@ export class Front {
     });
     hono.all('*', async (c) => {
       const path = c.req.path;
-      if (!path.startsWith('/app_api/')) return service.app.fetch(c.req.raw);
+      const gates = () =>
+        Promise.all(
+          self()
+            .held.filter(([pattern]) => pattern.test(path))
+            .map(([, gate]) => gate),
+        );
+      // The app's own files can be held too, such as a chunk that is slow to arrive.
+      if (!path.startsWith('/app_api/')) return gates().then(() => service.app.fetch(c.req.raw));
       const body = await c.req.raw.clone().text();
       const referrer = c.req.header('Referer');
       self().requests.push({ path, body, from: referrer ? new URL(referrer).pathname : '' });
-      await Promise.all(
-        self()
-          .held.filter(([pattern]) => pattern.test(path))
-          .map(([, gate]) => gate),
-      );
+      await gates();
       const reply = self().replies.find(([pattern]) => pattern.test(path))?.[1];
       const value = reply?.({ path, form: new URLSearchParams(body) });
       if (value === undefined) return service.app.fetch(c.req.raw);

@@ -9,6 +9,14 @@ import {
 } from '../e2e/media-probe';
 import { type Theme, themes, useWebKit, type WebKitApp } from './app';
 
+/** Waits until the list of choices is open and still: a tap while it slides in can land beside its button. */
+async function choicesOpen(app: WebKitApp): Promise<void> {
+  await app.sees('.zel-choices.modal-in');
+  await expect
+    .poll(() => app.run(() => document.querySelector('.zel-choices')?.getAnimations({ subtree: true }).length ?? -1))
+    .toBe(0);
+}
+
 /** The player's element: its rate, default rate and place. */
 function ratesInPage() {
   const v = document.querySelector<HTMLVideoElement>('#zel_video');
@@ -28,7 +36,7 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().signIn();
     await openFromLatest(app(), 'Tidepools (2023)', 'Tidepools');
     await app().tap('#player-speed');
-    await app().sees('.zel-choices.modal-in');
+    await choicesOpen(app());
     await app().tap('.zel-choices .actions-button', '1.5×');
     await expect.poll(() => app().text('#player-speed')).toBe('Speed 1.5×');
     await expect.poll(() => app().run(ratesInPage)).toMatchObject({ rate: 1.5, default: 1.5 });
@@ -82,7 +90,7 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
         .then((tracks) => tracks.filter((t) => t.mode === 'showing').map((t) => t.active));
     const pick = async (choice: string) => {
       await app().tap('#player-captions');
-      await app().sees('.zel-choices.modal-in');
+      await choicesOpen(app());
       expect(await app().texts('.zel-choices.modal-in .actions-button .actions-button-text')).toEqual([
         'Off',
         'English',
@@ -93,6 +101,13 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().signIn();
     await openFromLatest(app(), 'River of Birds (2018)', 'River of Birds');
     await app().sees('#player-captions', 'Captions: Off');
+    await expect
+      .poll(() =>
+        app()
+          .run(ratesInPage)
+          .then((v) => v?.playing),
+      )
+      .toBe(true);
     await app().run(pauseAtInPage, 0);
     await pick('English');
     await expect.poll(() => app().text('#player-captions')).toBe('Captions: English');
@@ -107,6 +122,14 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().tap('#next-video');
     await expect.poll(() => app().text('#video_id'), { timeout: 15_000 }).toBe('16');
     await app().sees('#player-captions', 'Captions: English');
+    // hls.js moves the element to the stream's start as it begins: the place is set once it plays.
+    await expect
+      .poll(() =>
+        app()
+          .run(ratesInPage)
+          .then((v) => v?.playing),
+      )
+      .toBe(true);
     await app().run(pauseAtInPage, 1.6);
     await expect.poll(showing).toEqual([['and goes out again']]);
   });
@@ -184,5 +207,49 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().tap('#next-video');
     await expect.poll(() => app().text('#video_id')).toBe('22');
     await expect.poll(() => app().shown('#player-media-error')).toBe(false);
+  });
+
+  it('while hls.js is slow to arrive the placeholder does not play, and its end never steps on', async () => {
+    const letHlsThrough = app().front.hold(/^\/assets\/hls[-.][^/]*\.js$/);
+    await app().signIn();
+    await app().openPanel();
+    await app().tap('#videoMenu li', 'Popular');
+    await app().panelClosed();
+    await app().sees('#popularList li');
+    await app().idle();
+    await app().tap('#popularList li', 'Meadow Song (2019)');
+    await expect.poll(() => app().text('#video_id')).toBe('9');
+    // The template's one-second clip is let go as soon as the HLS source is set.
+    await expect
+      .poll(() =>
+        app()
+          .run(playerVideoInPage)
+          .then((v) => v && { readyState: v.readyState, time: v.currentTime }),
+      )
+      .toEqual({ readyState: 0, time: 0 });
+    letHlsThrough();
+    await expect
+      .poll(() =>
+        app()
+          .run(ratesInPage)
+          .then((v) => v?.playing),
+      )
+      .toBe(true);
+    expect(await app().text('#video_id')).toBe('9');
+    expect(app().paths('/app_api/video/next/')).toEqual([]);
+  });
+
+  it("a stored place past the video's end starts it from the beginning instead of skipping it", async () => {
+    await app().signIn();
+    await app().run(() => localStorage.setItem('positions', '[[20,1e308]]'));
+    await app().open();
+    await app().sees('#latestAdded li');
+    await app().idle();
+    await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
+    const time = () => app().run(() => document.querySelector<HTMLVideoElement>('#zel_video')?.currentTime ?? 0);
+    await expect.poll(time).toBeGreaterThan(1);
+    expect(await time()).toBeLessThan(10);
+    expect(await app().text('#video_id')).toBe('20');
+    expect(app().paths('/app_api/video/next/')).toEqual([]);
   });
 });

@@ -50,7 +50,7 @@ export function createScreens({ app, viewEl, addresses, preparePage, history }: 
     queueMicrotask(flushInits);
   }
 
-  // Before the view exists: creating it puts the start page in place.
+  // Before the view exists: creating it puts its first page in place.
   app.on('pageInit', (page: F7Page) => {
     const pageEl = page.el;
     if (!pageEl.closest('.view-main')) return;
@@ -69,18 +69,37 @@ export function createScreens({ app, viewEl, addresses, preparePage, history }: 
     page.pageFrom = null;
   });
 
-  const view: F7View = app.views.create(viewEl, {
+  const viewParams = {
     main: true,
-    url: '/',
     browserHistory: false,
     animate: false,
     iosSwipeBack: false,
     mdSwipeBack: false,
-  });
+  } as const;
+  let view: F7View | null = null;
+
+  /**
+   * The view's router, made with its first page: the screen opened before the first frame (the login
+   * screen, when no session is stored), else the start page of the markup, in place by that frame.
+   * Made with the start page first, the login screen replaced it within the same task, page and bar
+   * laid out for nothing.
+   */
+  function viewWith(first: ScreenAddress | null): F7View {
+    if (view) return view;
+    cancelAnimationFrame(startPageDue);
+    if (first) viewEl.querySelector(':scope > .page')?.remove();
+    view = app.views.create(viewEl, { ...viewParams, url: first ? `/${first}` : '/' });
+    return view;
+  }
+  const startPageDue = requestAnimationFrame(() => viewWith(null));
 
   /** False when the screen is already shown: then it stays, raising nothing. */
   function navigate(address: ScreenAddress): boolean {
     const path = `/${address}`;
+    if (!view) {
+      viewWith(address);
+      return true;
+    }
     if (view.router.currentRoute?.url === path) return false;
     view.router.navigate(path, { reloadAll: true, animate: false });
     return true;

@@ -3,7 +3,6 @@ import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import { categoryImageAddress } from '../service/image';
 import type { CategoryEntry } from '../service/records';
-import { clearLoadFailed } from './load-failed';
 import { screenLoad } from './while-shown';
 
 /** A category tile: its image at the display address above its title, opening the category. */
@@ -21,7 +20,6 @@ export function loadCategories(ctx: Context): void {
   // It opens no screen: its reply belongs to the screen shown when it was sent.
   const screen = host.currentScreen();
   host.setBusy(true);
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, { screen, slot: 'showList', failed: listFailedText, retry: () => loadCategories(ctx) });
   ctx.post(
     'categories',

@@ -1,7 +1,6 @@
 import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
-import { clearLoadFailed } from './load-failed';
 import { screenLoad } from './while-shown';
 
 /** The one category whose videos show as image tiles, however it is reached. */
@@ -13,7 +12,6 @@ export function loadCategory(ctx: Context, id: number | undefined): void {
   // The screen always shows the category asked for last, and a pull asks for it again.
   host.onRefresh('category', () => loadCategory(ctx, id));
   host.setBusy(true);
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, {
     screen: 'category',
     slot: 'main-content',

@@ -2,7 +2,6 @@ import type { Context } from '../contract/context';
 import { alertTitle, videoFailedText, videoNotFoundMessage } from '../contract/messages';
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
-import { clearLoadFailed } from './load-failed';
 import { applyCaptions, bindCaptions, followCaptions } from './player-captions';
 import { clearPlayerNotes, showMediaError, showResumed } from './player-notes';
 import { applySpeed, bindSpeed } from './player-speed';
@@ -22,7 +21,6 @@ export function loadVideo(ctx: Context, id: number | undefined): void {
   const { host, platform } = ctx;
   host.setBusy(true);
   host.openScreen('player.html', { name: 'loadVideo', arg: id });
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, {
     screen: 'player',
     slot: videoElement,
@@ -107,7 +105,6 @@ function showPictureInPicture(ctx: Context, player: VideoPlayer): void {
 export function stepVideo(ctx: Context, call: 'next' | 'prev', id: number | undefined): void {
   const { host } = ctx;
   host.setBusy(true);
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, {
     screen: 'player',
     slot: videoElement,

@@ -3,7 +3,6 @@ import type { Context } from '../contract/context';
 import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import { categoryTile } from './categories';
-import { clearLoadFailed } from './load-failed';
 import { screenLoad } from './while-shown';
 
 export const searchDelayMs = 750;
@@ -12,7 +11,6 @@ export const searchDelayMs = 750;
 export function runSearch(ctx: Context, query: string): void {
   const { host } = ctx;
   host.setBusy(true);
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, {
     screen: 'search',
     slot: 'searchResult',

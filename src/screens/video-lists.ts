@@ -4,7 +4,6 @@ import type { Entry } from '../contract/host';
 import { alertTitle, emptyListMessage, listFailedText } from '../contract/messages';
 import type { VideoEntries, VideoEntry } from '../service/records';
 import { showContinueWatching } from './continue-watching';
-import { clearLoadFailed } from './load-failed';
 import { screenLoad } from './while-shown';
 
 /** A video row: its full title, opening the player on tap. */
@@ -24,7 +23,6 @@ export function showVideoRows(ctx: Context, slot: string, videos: VideoEntries):
 export function loadHome(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.host.openScreen('latest.html');
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, {
     screen: 'video',
     slot: 'latestAdded',
@@ -45,7 +43,6 @@ export function loadPopular(ctx: Context): void {
   // It opens no screen: its reply belongs to the screen shown when it was sent.
   const screen = ctx.host.currentScreen();
   ctx.host.setBusy(true);
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, { screen, slot: 'popularList', failed: listFailedText, retry: () => loadPopular(ctx) });
   ctx.post(
     'homePopular',
@@ -58,7 +55,6 @@ export function loadPopular(ctx: Context): void {
 export function loadFavorites(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.host.openScreen('favorites.html', { name: 'loadFavorites' });
-  clearLoadFailed(ctx);
   const load = screenLoad(ctx, {
     screen: 'favorites',
     slot: 'latestFavorites',

@@ -1,7 +1,7 @@
 import type { Context } from '../contract/context';
 import { count, latestReply, replyTo } from '../contract/latest-reply';
 import type { ScreenName } from '../contract/screens';
-import { showLoadFailed } from './load-failed';
+import { clearLoadFailed, showLoadFailed } from './load-failed';
 
 /** `latestReply` for a request that fills `slot` on `screen`. */
 export function whileShown<T>(
@@ -33,9 +33,11 @@ export interface ScreenLoad {
 
 /**
  * A request about to be sent to fill `target.slot` on `target.screen`. A failure, or a reply that
- * `show` finds without what the screen needs (it calls `fail`), says so on the screen.
+ * `show` finds without what the screen needs (it calls `fail`), says so on the screen. The note of
+ * the load before goes as this one starts.
  */
 export function screenLoad(ctx: Context, target: ScreenTarget): ScreenLoad {
+  clearLoadFailed(ctx);
   const request = count(ctx, target.slot, target.screen);
   return {
     reply: (show) => replyTo(ctx, request, show),

@@ -1,9 +1,10 @@
 import { expectAccessible } from './axe';
 import { expectDrawnIn } from './colours';
-import { type App, animationsDone, demo, expect, holdRequests, test } from './fixtures';
+import { type App, animationsDone, expect, holdRequests, test } from './fixtures';
 import { pauseAtInPage } from './media-probe';
 import { longVideo } from './members';
 import { announceTogetherInPage, installFakePushPlugin } from './push-plugin';
+import * as states from './screen-states';
 
 /** Notices announced over the login screen, and the first of their banners come up. */
 async function bannerOver(app: App, messages: readonly string[]): Promise<void> {
@@ -14,71 +15,24 @@ async function bannerOver(app: App, messages: readonly string[]): Promise<void> 
   await expect(app.page.locator('.notification.modal-in')).toBeVisible();
 }
 
-const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
-  [
-    'the login screen',
-    async (app) => {
-      await app.open();
-      await expect(app.screen('login-screen')).toBeVisible();
-    },
-  ],
-  ['the latest screen', (app) => app.signIn()],
-  [
-    'the popular screen',
-    async (app) => {
-      await app.signIn();
-      await app.fromMenu('Popular', 'popular');
-    },
-  ],
-  [
-    'the favourites screen',
-    async (app) => {
-      await app.signIn();
-      await app.fromMenu('Favourites', 'favorites');
-    },
-  ],
-  [
-    'the categories screen',
-    async (app) => {
-      await app.signIn();
-      await app.fromMenu('Categories', 'categories');
-    },
-  ],
-  [
-    'a category of tiles',
-    async (app) => {
-      await app.signIn();
-      await app.fromMenu('Nature', 'category');
-    },
-  ],
+const cases: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
+  ['the login screen', states.login],
+  ['the latest screen', states.latest],
+  ['the popular screen', states.fromMenu('Popular', 'popular')],
+  ['the favourites screen', states.fromMenu('Favourites', 'favorites')],
+  ['the categories screen', states.categories],
+  ['a category of tiles', states.fromMenu('Nature', 'category')],
   [
     'a category of rows',
     async (app) => {
-      await app.signIn();
-      await app.fromMenu('Categories', 'categories');
+      await states.categories(app);
       await app.page.locator('#showList').getByText('Documentaries').click();
       await expect(app.page.locator('#main-content li').first()).toBeVisible();
       await app.idle();
     },
   ],
-  [
-    'the search screen with results',
-    async (app) => {
-      await app.signIn();
-      await app.search('d');
-      await expect(app.page.locator('#searchResult li.zel-tile').first()).toBeVisible();
-      await expect(app.page.locator('#searchResult li:not(.zel-tile)').first()).toBeVisible();
-    },
-  ],
-  [
-    'the player',
-    async (app) => {
-      await app.signIn();
-      await app.page.locator('#latestAdded').getByText(longVideo).click();
-      await expect(app.page.locator('#player-title')).not.toBeEmpty();
-      await app.idle();
-    },
-  ],
+  ['the search screen with results', states.searchResults],
+  ['the player', states.player],
   [
     'the player, resumed, with its note and Start over',
     async (app) => {
@@ -134,21 +88,11 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
       await app.idle();
     },
   ],
-  [
-    'the open side panel',
-    async (app) => {
-      await app.signIn();
-      await app.openPanel();
-      await expect(app.page.locator('#videoMenu li').first()).toBeVisible();
-    },
-  ],
+  ['the open side panel', states.sidePanel],
   [
     'an alert',
     async (app) => {
-      await app.open();
-      await app.login(demo.user, 'not-the-password');
-      await expect(app.alert()).toBeVisible();
-      await expect(app.alert()).toHaveClass(/modal-in/);
+      await states.alert(app);
       // Colours are read mid-fade otherwise: the dialog still partly transparent over its backdrop.
       await animationsDone(app.page);
     },
@@ -180,7 +124,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility, ${colorScheme} theme`, () => {
     test.use({ colorScheme });
 
-    for (const [name, reach] of states) {
+    for (const [name, reach] of cases) {
       test(`${name} has no serious violation, every control has a name, drawn ${colorScheme}`, async ({
         app,
         page,

@@ -3,7 +3,8 @@ import { expectAccessible } from './axe';
 import { expectDrawnIn } from './colours';
 import { type App, demo, expect, holdRequests, test } from './fixtures';
 import { smallTargets } from './layout';
-import { iPhone, longVideo } from './members';
+import { iPhone } from './members';
+import * as states from './screen-states';
 
 // What the app says about its own state (offline, a failed load, a failed renewal, a login on its way), held
 // to the same rules as every screen: axe-clean, drawn in the colour theme, 44-px targets, a focus ring, in
@@ -31,7 +32,7 @@ async function expectRing(page: Page, target: Locator): Promise<void> {
   expect(ring, 'a focus ring').toBe(true);
 }
 
-const states: ReadonlyArray<readonly [string, (app: App) => Promise<Locator[]>]> = [
+const cases: ReadonlyArray<readonly [string, (app: App) => Promise<Locator[]>]> = [
   [
     'the line saying there is no connection',
     async (app) => {
@@ -55,10 +56,7 @@ const states: ReadonlyArray<readonly [string, (app: App) => Promise<Locator[]>]>
   [
     'the player whose next video failed to load',
     async (app) => {
-      await app.signIn();
-      await app.page.locator('#latestAdded').getByText(longVideo).click();
-      await expect(app.page.locator('#player-title')).not.toBeEmpty();
-      await app.idle();
+      await states.player(app);
       await app.page.route('**/app_api/video/next/*', (route) => route.abort('connectionrefused'));
       await app.page.getByRole('button', { name: 'Next' }).click();
       await expect(app.page.locator('#load-failed')).toHaveText("Couldn't load this video.");
@@ -98,7 +96,7 @@ for (const theme of ['md', 'ios'] as const) {
     test.describe(`${theme} theme, ${colorScheme}`, () => {
       test.use({ colorScheme, ...(theme === 'ios' ? { userAgent: iPhone } : {}) });
 
-      for (const [name, reach] of states) {
+      for (const [name, reach] of cases) {
         test(`${name}: axe-clean, drawn ${colorScheme}, 44-px targets, a focus ring`, async ({ app, page }) => {
           const controls = await reach(app);
           await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${theme}\\b`));

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { type App, demo, expect, test } from './fixtures';
+import { type App, expect, test } from './fixtures';
 import { cutText, setDefaultFontSize, smallTargets, widerThanScreen } from './layout';
 import { iPhone } from './members';
+import * as states from './screen-states';
 
 /** The height of the first row's title text at the browser's current default size. */
 function rowTextHeight(page: Page) {
@@ -21,53 +22,13 @@ test('a larger default text size makes the rows\u2019 text larger, live', async 
 // Each screen at twice the usual text size on a narrow phone: nothing wider than the screen, no
 // control's text cut, every target still at least 44x44.
 const screens: ReadonlyArray<readonly [string, (app: App) => Promise<void>]> = [
-  [
-    'login',
-    async (app) => {
-      await app.open();
-      await expect(app.screen('login-screen')).toBeVisible();
-    },
-  ],
-  [
-    'an alert',
-    async (app) => {
-      await app.open();
-      await app.login(demo.user, 'not-the-password');
-      await expect(app.alert()).toHaveClass(/modal-in/);
-    },
-  ],
-  ['latest list', (app) => app.signIn()],
-  [
-    'side menu',
-    async (app) => {
-      await app.signIn();
-      await app.openPanel();
-      await expect(app.page.locator('#videoMenu li').first()).toBeVisible();
-    },
-  ],
-  [
-    'categories',
-    async (app) => {
-      await app.signIn();
-      await app.fromMenu('Categories', 'categories');
-    },
-  ],
-  [
-    'search',
-    async (app) => {
-      await app.signIn();
-      await app.search('d');
-    },
-  ],
-  [
-    'player',
-    async (app) => {
-      await app.signIn();
-      await app.page.locator('#latestAdded').getByText('Tidepools (2023)').click();
-      await expect(app.page.locator('#player-title')).not.toBeEmpty();
-      await app.idle();
-    },
-  ],
+  ['login', states.login],
+  ['an alert', states.alert],
+  ['latest list', states.latest],
+  ['side menu', states.sidePanel],
+  ['categories', states.categories],
+  ['search', states.searchResults],
+  ['player', (app) => states.player(app, 'Tidepools (2023)')],
 ];
 
 for (const theme of ['md', 'ios'] as const) {

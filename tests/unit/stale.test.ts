@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActionName } from '../../src/contract/actions';
 import { login } from '../../src/session/session';
 import { bootApp, demoHome, demoMenu } from '../fakes/app';
 import { categoryList, categoryPage, searchResults, video } from '../fakes/replies';
@@ -40,13 +41,18 @@ interface StaleCase {
 
 const lastTo = (app: App, path: string) => app.service.last(path);
 
+/** Runs `action` and returns the request it sent to `path`. */
+const sends =
+  (action: ActionName, path: string, arg?: number) =>
+  (app: App): Recorded => {
+    app.ctx.run(action, arg);
+    return lastTo(app, path);
+  };
+
 const cases: StaleCase[] = [
   {
     name: 'latest',
-    send: (app) => {
-      app.ctx.run('loadHome');
-      return lastTo(app, home);
-    },
+    send: sends('loadHome', home),
     leave: ({ ui }) => ui.host.openScreen('search.html'),
     screenAfter: 'search',
     replies: [demoHome, { ...demoHome, latest: [] }],
@@ -64,10 +70,7 @@ const cases: StaleCase[] = [
   },
   {
     name: 'favourites',
-    send: (app) => {
-      app.ctx.run('loadFavorites');
-      return lastTo(app, home);
-    },
+    send: sends('loadFavorites', home),
     leave: ({ ui }) => ui.host.openScreen('search.html'),
     screenAfter: 'search',
     replies: [demoHome, { ...demoHome, favorites: [] }],
@@ -85,10 +88,7 @@ const cases: StaleCase[] = [
   },
   {
     name: 'category',
-    send: (app) => {
-      app.ctx.run('loadCategory', 3);
-      return lastTo(app, '/app_api/video/show/3');
-    },
+    send: sends('loadCategory', '/app_api/video/show/3', 3),
     leave: ({ ui }) => ui.host.openScreen('search.html'),
     screenAfter: 'search',
     replies: [categoryPage(3), { ...categoryPage(3), video: [] }],
@@ -108,10 +108,7 @@ const cases: StaleCase[] = [
   },
   {
     name: 'video',
-    send: (app) => {
-      app.ctx.run('loadVideo', 7);
-      return lastTo(app, '/app_api/video/get/7');
-    },
+    send: sends('loadVideo', '/app_api/video/get/7', 7),
     leave: ({ ui }) => ui.host.openScreen('categories.html'),
     screenAfter: 'categories',
     replies: [video(7), { id: 0 }],
@@ -232,10 +229,7 @@ const superseded: SupersededCase[] = [
   },
   {
     name: 'player: video 1 answered after Popular and video 2',
-    slow: (app) => {
-      app.ctx.run('loadVideo', 1);
-      return lastTo(app, '/app_api/video/get/1');
-    },
+    slow: sends('loadVideo', '/app_api/video/get/1', 1),
     next: async (app) => {
       app.ui.host.openScreen('popular.html');
       await settle();
@@ -250,10 +244,7 @@ const superseded: SupersededCase[] = [
   },
   {
     name: 'category 1 answered after category 2',
-    slow: (app) => {
-      app.ctx.run('loadCategory', 1);
-      return lastTo(app, '/app_api/video/show/1');
-    },
+    slow: sends('loadCategory', '/app_api/video/show/1', 1),
     next: async (app) => {
       app.ctx.run('loadCategory', 2);
       lastTo(app, '/app_api/video/show/2').answer(categoryPage(2));
@@ -264,30 +255,21 @@ const superseded: SupersededCase[] = [
   },
   {
     name: "latest list: member A's reply after A logs out and B signs in",
-    slow: (app) => {
-      app.ctx.run('loadHome');
-      return lastTo(app, home);
-    },
+    slow: sends('loadHome', home),
     next: (app) => switchMember(app, 'B', homeOf("B's video")),
     lateReply: homeOf("A's video"),
     shown: ({ ui }) => ui.entries('latestAdded'),
   },
   {
     name: "side menu: member A's reply after A logs out and B signs in",
-    slow: (app) => {
-      app.ctx.run('loadMenu');
-      return lastTo(app, '/app_api/user/menu');
-    },
+    slow: sends('loadMenu', '/app_api/user/menu'),
     next: (app) => switchMember(app, 'B', demoHome),
     lateReply: [{ onclick: 'loadHome()', href: '#', class: '', title: "A's menu" }],
     shown: ({ ui }) => ui.entries('videoMenu'),
   },
   {
     name: "renewal: member A's refusal after A logs out and B signs in",
-    slow: (app) => {
-      app.ctx.run('authenticate');
-      return lastTo(app, '/app_api/user/authenticate');
-    },
+    slow: sends('authenticate', '/app_api/user/authenticate'),
     next: (app) => switchMember(app, 'B', demoHome),
     // Applied, it would say A's session expired and sign B out.
     lateReply: { success: false },
@@ -403,10 +385,7 @@ interface OverlapCase {
 const overlaps: OverlapCase[] = [
   {
     name: 'latest list',
-    first: (app) => {
-      app.ctx.run('loadHome');
-      return lastTo(app, home);
-    },
+    first: sends('loadHome', home),
     second: (app) => {
       app.ui.pull();
       return lastTo(app, home);
@@ -431,26 +410,14 @@ const overlaps: OverlapCase[] = [
   },
   {
     name: 'category',
-    first: (app) => {
-      app.ctx.run('loadCategory', 1);
-      return lastTo(app, '/app_api/video/show/1');
-    },
-    second: (app) => {
-      app.ctx.run('loadCategory', 2);
-      return lastTo(app, '/app_api/video/show/2');
-    },
+    first: sends('loadCategory', '/app_api/video/show/1', 1),
+    second: sends('loadCategory', '/app_api/video/show/2', 2),
     replies: [categoryPage(1), categoryPage(2)],
   },
   {
     name: 'player',
-    first: (app) => {
-      app.ctx.run('loadVideo', 1);
-      return lastTo(app, '/app_api/video/get/1');
-    },
-    second: (app) => {
-      app.ctx.run('loadVideo', 2);
-      return lastTo(app, '/app_api/video/get/2');
-    },
+    first: sends('loadVideo', '/app_api/video/get/1', 1),
+    second: sends('loadVideo', '/app_api/video/get/2', 2),
     replies: [video(1), video(2)],
   },
 ];

@@ -1,43 +1,20 @@
 import type { Action } from '../../src/contract/actions';
-import type { Entry, LinkState, ProgressEntry, ScreenHost } from '../../src/contract/host';
-import { unshownNoticesText } from '../../src/contract/messages';
-import { isScreenAddress, type ScreenAddress, type ScreenName } from '../../src/contract/screens';
-import { createBannerQueue } from '../../src/host/banner-queue';
+import type { Entry, ScreenHost } from '../../src/contract/host';
+import type { ScreenAddress, ScreenName } from '../../src/contract/screens';
 import type { HostDriver } from '../host/contract/cases';
+import { createModals } from './host-modals';
+import { createSlotStore, focusable, isInput, type Slot, slotCalls } from './host-slots';
 import { createSearchFields, type FakeSearch } from './search-fields';
 import { type SlotMarkup, screenSlots, screensByAddress, shellSlots, startScreen } from './template-slots';
 
+export type { Slot } from './host-slots';
 export type { FakeSearch } from './search-fields';
 export { screenSlots } from './template-slots';
-
-export interface Slot {
-  readonly markup: SlotMarkup;
-  /** The text, or an input's value. */
-  text: string;
-  shown: boolean;
-  entries: Entry[];
-  tap: (() => void) | null;
-  link: LinkState | null;
-  /** What `setProgressEntries` put in the slot. */
-  progress: ProgressEntry[];
-}
-
-function describeAction(action: Action | null | undefined): string {
-  if (!action) return '';
-  return ` [${action.name}${action.arg === undefined ? '' : ` ${action.arg}`}]`;
-}
-
-const isInput = (slot: Slot) => slot.markup.tag === 'input' || slot.markup.tag === 'textarea';
-const focusable = (slot: Slot) =>
-  isInput(slot) ||
-  slot.markup.tag === 'button' ||
-  slot.markup.tag === 'select' ||
-  (slot.markup.tag === 'a' && !!slot.markup.href);
 
 /** A screen host that keeps a readable log of what the logic asked of it. */
 export function createFakeHost() {
   const log: string[] = [];
-  const slots = new Map<string, Slot>();
+  const { slots, place, slot } = createSlotStore();
   let current: ScreenName | '' = '';
   let initHandler: ((name: ScreenName) => void) | null = null;
   let runAction: ((action: Action) => void) | null = null;
@@ -46,42 +23,13 @@ export function createFakeHost() {
   let busy = false;
   const working = new Set<string>();
   let focused = '';
-  const alerts: string[] = [];
-  let choosing: {
-    readonly choices: readonly string[];
-    readonly chosen: number;
-    readonly onChoose: (index: number) => void;
-  } | null = null;
-  // The real host's queue: one banner up at a time, shown until the member closes it.
-  let bannerUp: { readonly text: string; readonly close: () => void } | null = null;
-  const bannerQueue = createBannerQueue(({ title, message }, unshown, close) => {
-    const text = [title, message, ...(unshown > 0 ? [unshownNoticesText(unshown)] : [])].join('\n');
-    bannerUp = { text, close };
-  });
+  const modals = createModals(log);
   const pendingInits: ScreenName[] = [];
   let flushScheduled = false;
   let lastReopen: Action | undefined;
 
-  const place = (markups: readonly SlotMarkup[]) => {
-    for (const markup of markups) {
-      const slot: Slot = {
-        markup,
-        text: markup.text,
-        shown: !markup.hidden,
-        entries: [],
-        tap: null,
-        link: null,
-        progress: [],
-      };
-      if (markup.tag === 'a' && markup.href !== null) {
-        slot.link = { text: markup.text, target: isScreenAddress(markup.href) ? markup.href : null, action: null };
-      }
-      slots.set(markup.id, slot);
-    }
-  };
   place(shellSlots);
 
-  const slot = (name: string) => slots.get(name);
   const searches = createSearchFields(slot);
 
   // As the real host: inits wait for a handler and are raised a microtask after the screen is in
@@ -145,6 +93,8 @@ export function createFakeHost() {
   };
 
   const host: ScreenHost = {
+    ...slotCalls(slot, log, searches),
+    ...modals.calls,
     openScreen(address, reopen) {
       log.push(`open ${address}`);
       lastReopen = reopen;
@@ -167,69 +117,19 @@ export function createFakeHost() {
       if (handler) refreshers.set(screenName, handler);
       else refreshers.delete(screenName);
     },
-    setText(name, text) {
-      const s = slot(name);
-      if (!s) return;
-      s.text = text;
-      log.push(`text ${name}=${text}`);
-    },
-    readText: (name) => slot(name)?.text ?? '',
-    show(name) {
-      const s = slot(name);
-      if (!s) return;
-      s.shown = true;
-      log.push(`show ${name}`);
-    },
-    hide(name) {
-      const s = slot(name);
-      if (!s) return;
-      s.shown = false;
-      log.push(`hide ${name}`);
-    },
     hasSlot: (name) => slots.has(name),
     holdsFocus: (name) => focused !== '' && (focused === name || slot(focused)?.markup.within.includes(name) === true),
-    clearList(name) {
-      const s = slot(name);
-      if (!s) return;
-      s.entries = [];
-      searches.cleared(name);
-      log.push(`clear ${name}`);
-    },
     appendRecords(name, count, entryAt) {
       host.appendEntries(
         name,
         Array.from({ length: count }, (_, i) => entryAt(i)),
       );
     },
-    appendEntries(name, entries) {
-      const s = slot(name);
-      if (!s) return;
-      s.entries.push(...entries);
-      const shown = entries.map(
-        (e) => `${e.image === undefined ? '' : `[${e.image}] `}${e.title}${describeAction(e.action)}`,
-      );
-      log.push(`append ${name}: ${shown.join(' | ')}`);
-    },
-    onTap(name, handler) {
-      const s = slot(name);
-      if (s) s.tap = handler;
-    },
     setWorking(name, on) {
       if (!slot(name)) return;
       if (on) working.add(name);
       else working.delete(name);
       log.push(`working ${name} ${on ? 'on' : 'off'}`);
-    },
-    setLink(name, link) {
-      const s = slot(name);
-      if (!s) return;
-      s.link = link;
-      s.text = link.text;
-      log.push(`link ${name} ${link.text} -> ${link.target ?? 'none'}${describeAction(link.action)}`);
-    },
-    readInput(name) {
-      const s = slot(name);
-      return s && isInput(s) ? s.text : '';
     },
     focusInput(name) {
       const s = slot(name);
@@ -242,28 +142,9 @@ export function createFakeHost() {
       if (field) log.push(`bind search ${input} over ${list}`);
       return field;
     },
-    setProgressEntries(name, entries) {
-      const s = slot(name);
-      if (!s) return;
-      s.progress = [...entries];
-      const shown = entries.map((e) => `${e.title} / ${e.detail} ${Math.round(e.progress * 100)}%`);
-      log.push(`progress ${name}: ${shown.join(' | ')}`);
-    },
-    choose(title, choices, onChoose) {
-      log.push(`choose ${title}: ${choices.map((c) => (c.chosen ? `[${c.text}]` : c.text)).join(' ')}`);
-      choosing = { choices: choices.map((c) => c.text), chosen: choices.findIndex((c) => c.chosen), onChoose };
-    },
-    alert(message, title) {
-      alerts.push(`${title}: ${message}`);
-      log.push(`alert ${title}: ${message}`);
-    },
     setBusy(on) {
       busy = on;
       log.push(`busy ${on ? 'on' : 'off'}`);
-    },
-    banner(title, message) {
-      log.push(`banner ${title}: ${message}`);
-      bannerQueue.push({ title, message });
     },
     clearPressedHighlight() {},
   };
@@ -272,16 +153,10 @@ export function createFakeHost() {
     (slot(name)?.progress ?? []).map(
       (e) => `${e.title} / ${e.detail} ${Math.round(Math.min(Math.max(e.progress, 0), 1) * 100)}%`,
     );
-  const pick = (text: string) => {
-    const shown = choosing;
-    const index = shown?.choices.indexOf(text) ?? -1;
-    if (!shown || index < 0) throw new Error(`no choice ${text} shown`);
-    choosing = null;
-    shown.onChoose(index);
-  };
 
   /** The member's side of the fake, held to what a member of the real host can do and see. */
   const driver: HostDriver = {
+    ...modals.driver,
     async tap(name) {
       const s = shownSlot(name);
       s.tap?.();
@@ -307,15 +182,6 @@ export function createFakeHost() {
     async openPanel() {
       panelOpen = true;
     },
-    async dismissAlert() {
-      if (alerts.shift() === undefined) throw new Error('no alert shown');
-    },
-    async dismissBanner() {
-      const up = bannerUp;
-      if (!up) throw new Error('no banner shown');
-      bannerUp = null;
-      up.close();
-    },
     visible: async (name) => visible(name),
     text: async (name) => slot(name)?.text ?? '',
     entries: async (list) =>
@@ -323,10 +189,8 @@ export function createFakeHost() {
         .filter((e) => !searches.isHidden(list, e))
         .map((e) => (e.image === undefined ? e.title : `[tile] ${e.title}`)),
     panelOpen: async () => panelOpen,
-    alert: async () => alerts[0] ?? null,
     busy: async () => busy,
     working: async (name) => working.has(name),
-    banners: async () => (bannerUp ? [bannerUp.text] : []),
     focused: async () => focused,
     progressEntries: async (list) => progressTexts(list),
     async tapProgress(list, title, remove = false) {
@@ -335,8 +199,6 @@ export function createFakeHost() {
       if (remove) entry.onRemove();
       else runAction?.(entry.action);
     },
-    choices: async () => (choosing ? choosing.choices.map((c, i) => (i === choosing?.chosen ? `[${c}]` : c)) : []),
-    pick: async (text) => pick(text),
   };
 
   return {
@@ -386,7 +248,7 @@ export function createFakeHost() {
       else runAction?.(entry.action);
     },
     /** Picks the choice of this text from the list shown by `choose`, which closes. */
-    pick,
+    pick: modals.pick,
     tapEntry(name: string, index: number) {
       const entry = slot(name)?.entries[index];
       if (!entry) throw new Error(`no entry ${index} in ${name}`);

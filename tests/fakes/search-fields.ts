@@ -1,5 +1,5 @@
 import type { Entry, SearchField } from '../../src/contract/host';
-import type { Slot } from './host';
+import type { Slot } from './host-slots';
 
 export interface FakeSearch extends SearchField {
   /** Types into the field key by key: key-down, the letter, key-up. */

@@ -56,6 +56,18 @@ describe('captions', () => {
     expect(app.control()).toBeNull();
   });
 
+  it('stay through a reset of the same source, which makes its tracks anew, and show the kept one again', async () => {
+    const app = await onPlayer();
+    app.player().addTextTracks([english]);
+    app.ui.tap('player-captions');
+    app.ui.pick('English');
+    app.player().dropTextTracks();
+    expect(app.control()).toBe('Captions: English');
+    app.player().addTextTracks([english]);
+    expect(app.player().shownTrack).toBe(0);
+    expect(app.control()).toBe('Captions: English');
+  });
+
   it('start with the language kept from an earlier run; a logout forgets it', async () => {
     const app = await onPlayer({ [playbackChoicesKey]: '{"rate":1,"captions":"fr"}' });
     app.player().addTextTracks([english, french]);

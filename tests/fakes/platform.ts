@@ -76,6 +76,8 @@ export interface FakePlayer extends VideoPlayer {
   knowLength(duration?: number): void;
   /** The current source's text tracks arrive (or change), as hls.js or native HLS would add them. */
   addTextTracks(tracks: ReadonlyArray<{ label: string; language: string }>): void;
+  /** The source's text tracks go, as hls.js takes them away while it resets its media source. */
+  dropTextTracks(): void;
   /** The index of the text track shown, or null. */
   shownTrack: number | null;
   /** The current source fails to load or decode. */
@@ -147,6 +149,10 @@ export function createFakeVideoPlayers(hasElement: (id: string) => boolean, pict
         showTextTrack: (index) => {
           calls.push(`show track ${index}`);
           player.shownTrack = index;
+        },
+        dropTextTracks: () => {
+          tracks = [];
+          for (const handler of trackHandlers) handler();
         },
         addTextTracks: (added) => {
           tracks = [...tracks, ...added];

@@ -82,16 +82,19 @@ export function createManualTimer() {
  */
 export async function bootHttpApp(
   origin: string,
-  options: FakePlatformOptions & { deviceReady?: boolean; requestTimeoutMs: number },
+  options: FakePlatformOptions & { deviceReady?: boolean; requestTimeoutMs: number; setUpTimeoutMs?: number },
 ) {
   const ui = createFakeHost();
   const device = createFakePlatform({ hasElement: (id) => ui.host.hasSlot(id), ...options });
   const timers = createManualTimer();
   const failures: string[] = [];
   let inFlight = 0;
+  // Until `endSetUp`, requests get this time-out instead of the app's: a short one meant for the request
+  // under test must not fail the way to it on a loaded machine.
+  let setUpTimeoutMs = options.setUpTimeoutMs;
   const transport: Transport = (url, body, timeoutMs) => {
     inFlight++;
-    return fetchTransport(url, body, timeoutMs).finally(() => {
+    return fetchTransport(url, body, setUpTimeoutMs ?? timeoutMs).finally(() => {
       inFlight--;
     });
   };
@@ -118,7 +121,10 @@ export async function bootHttpApp(
     device.fireDeviceReady();
     await idle();
   }
-  return { ctx, ui, device, timers, failures, idle };
+  const endSetUp = () => {
+    setUpTimeoutMs = undefined;
+  };
+  return { ctx, ui, device, timers, failures, idle, endSetUp };
 }
 
 export type HttpApp = Awaited<ReturnType<typeof bootHttpApp>>;

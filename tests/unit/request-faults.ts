@@ -130,11 +130,13 @@ export function failEach(endpoints: readonly Endpoint[]): void {
     it.each(cases)('%s, %s: busy off, the screen says so, nothing else changed', async (_e, _f, endpoint, fault) => {
       const app = await bootHttpApp(service.origin, {
         requestTimeoutMs: fault.reason === 'timeout' ? shortTimeoutMs : timeoutMs,
+        setUpTimeoutMs: timeoutMs,
         deviceReady: endpoint.call !== 'authenticate',
         ...(endpoint.stored ? { stored: endpoint.stored } : {}),
       });
       await endpoint.arrive?.(app);
       expect(app.failures, 'the way to the request went wrong').toEqual([]);
+      app.endSetUp();
 
       if ('refuse' in fault) await service.refuse();
       else service.misbehave(endpoint.path, (res, valid) => fault.serve(res, valid, endpoint.wrongShape));

@@ -61,19 +61,32 @@ test.describe('with reduced motion asked for', () => {
     expect(await longMotion(page)).toEqual([]);
   });
 
-  // Framework7 sets the panel's classes in the frame after the tap and the move starts in the next:
-  // at its 400 ms the view would have gone about a tenth of the way by the third frame.
-  test('the panel is fully open by the third frame after the tap', async ({ app, page }) => {
+  // What moves the panel and the view is a transition of theirs: with the setting on it takes no more
+  // than 50 ms (at its 400 ms a member sees the slide). Read from the styles, not by counting frames.
+  test("the panel opens at once: its and the view's transitions take under 50 ms", async ({ app, page }) => {
     await app.signIn();
-    const shown = await page.evaluate(async () => {
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      document.querySelector<HTMLElement>('.panel-open')?.click();
-      for (let i = 0; i < 3; i++) await frame();
-      const panel = document.querySelector('.panel-left')?.getBoundingClientRect();
-      const view = document.querySelector('.view-main')?.getBoundingClientRect();
-      return { panelLeft: panel?.left, viewBesidePanel: view?.left === panel?.right };
-    });
-    expect(shown).toEqual({ panelLeft: 0, viewBesidePanel: true });
+    await page.locator('.panel-open').first().click();
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+    const longest = await page.evaluate(() =>
+      Math.max(
+        ...['.panel-left', '.view-main'].flatMap((selector) => {
+          const style = getComputedStyle(document.querySelector(selector) as Element);
+          return [style.transitionDuration, style.animationDuration].flatMap((list) =>
+            list.split(',').map((time) => (time.trim().endsWith('ms') ? parseFloat(time) : parseFloat(time) * 1000)),
+          );
+        }),
+      ),
+    );
+    expect(longest).toBeLessThanOrEqual(50);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const panel = document.querySelector('.panel-left')?.getBoundingClientRect();
+          const view = document.querySelector('.view-main')?.getBoundingClientRect();
+          return { panelLeft: panel?.left, viewBesidePanel: view?.left === panel?.right };
+        }),
+      )
+      .toEqual({ panelLeft: 0, viewBesidePanel: true });
   });
 });
 

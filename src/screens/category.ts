@@ -6,6 +6,7 @@ import { screenLoad } from './while-shown';
 /** The one category whose videos show as image tiles, however it is reached. */
 export const tiledCategory = 4;
 
+/** Opens category `id` and fills it with its videos, as tiles for the tiled category, else as rows. */
 export function loadCategory(ctx: Context, id: number | undefined): void {
   const { host } = ctx;
   host.openScreen('category.html', { name: 'loadCategory', arg: id });

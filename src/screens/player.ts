@@ -17,6 +17,7 @@ function currentVideoId(ctx: Context): number | undefined {
 /** Players that already carry their one end-of-playback action. */
 const withEndAction = new WeakSet<VideoPlayer>();
 
+/** Opens the player on video `id`: its title and category, then its source, from where it was left. */
 export function loadVideo(ctx: Context, id: number | undefined): void {
   const { host, platform } = ctx;
   host.setBusy(true);

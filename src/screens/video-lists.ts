@@ -20,6 +20,7 @@ export function showVideoRows(ctx: Context, slot: string, videos: VideoEntries):
   host.setBusy(false);
 }
 
+/** Opens the latest screen and fills it with the service's latest videos. */
 export function loadHome(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.host.openScreen('latest.html');
@@ -39,6 +40,7 @@ export function loadHome(ctx: Context): void {
 
 // Popular and favourites empty their list too: appending would show every row
 // twice when the action runs while its screen is shown.
+/** Fills the popular list of the screen shown with the service's popular videos. */
 export function loadPopular(ctx: Context): void {
   // It opens no screen: its reply belongs to the screen shown when it was sent.
   const screen = ctx.host.currentScreen();
@@ -52,6 +54,7 @@ export function loadPopular(ctx: Context): void {
   );
 }
 
+/** Opens the favourites screen and fills it with the member's favourite videos. */
 export function loadFavorites(ctx: Context): void {
   ctx.host.setBusy(true);
   ctx.host.openScreen('favorites.html', { name: 'loadFavorites' });

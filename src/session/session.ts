@@ -68,7 +68,10 @@ function withSettled<T>(settled: () => void, answer: (reply: T) => void): (reply
   };
 }
 
-/** `settled` runs once the login's reply or failure has been handled. */
+/**
+ * Sends the member's user name and password; an accepted login keeps the token and starts the session,
+ * a refused one alerts the service's reason. `settled` runs once the reply or failure has been handled.
+ */
 export function login(
   ctx: Context,
   username: string,

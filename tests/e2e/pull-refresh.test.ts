@@ -75,7 +75,8 @@ for (const [theme, userAgent] of [
       await pullLatest(app);
       const before = await listeners(page);
       for (let i = 0; i < 5; i += 1) await pullLatest(app);
-      expect(await listeners(page)).toBe(before);
+      // A leak grows the count by a listener or more a pull; one-shot listeners of the page may go meanwhile.
+      await expect.poll(() => listeners(page)).toBeLessThanOrEqual(before);
     });
 
     for (const colorScheme of ['light', 'dark'] as const) {

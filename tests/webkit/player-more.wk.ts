@@ -23,6 +23,11 @@ function ratesInPage() {
   return v && { rate: v.playbackRate, default: v.defaultPlaybackRate, playing: !v.paused && v.currentTime > 0 };
 }
 
+/** Waits until the player's element plays past its start. */
+async function untilPlaying(app: WebKitApp): Promise<void> {
+  await expect.poll(() => app.run(ratesInPage).then((v) => v?.playing)).toBe(true);
+}
+
 async function openFromLatest(app: WebKitApp, row: string, title: string): Promise<void> {
   await app.tap('#latestAdded li', row);
   await expect.poll(() => app.text('#player-title'), { timeout: 15_000 }).toBe(title);
@@ -101,13 +106,7 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await app().signIn();
     await openFromLatest(app(), 'River of Birds (2018)', 'River of Birds');
     await app().sees('#player-captions', 'Captions: Off');
-    await expect
-      .poll(() =>
-        app()
-          .run(ratesInPage)
-          .then((v) => v?.playing),
-      )
-      .toBe(true);
+    await untilPlaying(app());
     await app().run(pauseAtInPage, 0);
     await pick('English');
     await expect.poll(() => app().text('#player-captions')).toBe('Captions: English');
@@ -123,13 +122,7 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
     await expect.poll(() => app().text('#video_id'), { timeout: 15_000 }).toBe('16');
     await app().sees('#player-captions', 'Captions: English');
     // hls.js moves the element to the stream's start as it begins: the place is set once it plays.
-    await expect
-      .poll(() =>
-        app()
-          .run(ratesInPage)
-          .then((v) => v?.playing),
-      )
-      .toBe(true);
+    await untilPlaying(app());
     await app().run(pauseAtInPage, 1.6);
     await expect.poll(showing).toEqual([['and goes out again']]);
   });
@@ -137,13 +130,7 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
   it('a video left at 12 s shows in Continue watching near 40 %, resumes from it, and is gone for the next login', async () => {
     await app().signIn();
     await openFromLatest(app(), 'Smörgåsbord Stories (2020)', 'Smörgåsbord Stories');
-    await expect
-      .poll(() =>
-        app()
-          .run(ratesInPage)
-          .then((v) => v?.playing),
-      )
-      .toBe(true);
+    await untilPlaying(app());
     await app().run(() => {
       const v = document.querySelector<HTMLVideoElement>('#zel_video');
       if (!v) return;
@@ -228,13 +215,7 @@ describe.each(themes)('the player beyond its buttons, %s theme', (theme: Theme) 
       )
       .toEqual({ readyState: 0, time: 0 });
     letHlsThrough();
-    await expect
-      .poll(() =>
-        app()
-          .run(ratesInPage)
-          .then((v) => v?.playing),
-      )
-      .toBe(true);
+    await untilPlaying(app());
     expect(await app().text('#video_id')).toBe('9');
     expect(app().paths('/app_api/video/next/')).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Context } from '../contract/context';
 import type { TextTrackInfo, VideoPlayer } from '../platform/ports';
+import { videoElement } from './player-element';
 
-const videoElement = 'zel_video';
 // A stream's track name is outside text: shown as text, and kept to a button's length.
 const maxNameLength = 40;
 

@@ -1,8 +1,7 @@
 import type { Context } from '../contract/context';
 import type { VideoPlayer } from '../platform/ports';
 import { playbackRates } from './playback-choices';
-
-const videoElement = 'zel_video';
+import { videoElement } from './player-element';
 
 /** A speed as the control shows it: 1×, 1.25×. */
 export function rateText(rate: number): string {

@@ -3,11 +3,10 @@ import { alertTitle, videoFailedText, videoNotFoundMessage } from '../contract/m
 import type { VideoPlayer } from '../platform/ports';
 import { readVideoId } from '../service/records';
 import { applyCaptions, bindCaptions, followCaptions } from './player-captions';
+import { videoElement } from './player-element';
 import { clearPlayerNotes, showMediaError, showResumed } from './player-notes';
 import { applySpeed, bindSpeed } from './player-speed';
 import { screenLoad } from './while-shown';
-
-const videoElement = 'zel_video';
 
 /** The identifier `video_id` holds; undefined while it is empty, so the path ends at its "/". */
 function currentVideoId(ctx: Context): number | undefined {

@@ -12,7 +12,7 @@ import {
 } from './positions-record';
 import { attempt, ignore } from './store-calls';
 
-export { isResumable, maxPositions, parsePositions, positionsKey } from './positions-record';
+export { maxPositions, parsePositions, positionsKey } from './positions-record';
 
 /** A write waits this long, so that a playing video costs one write every few seconds. */
 export const positionWriteDelayMs = 5000;

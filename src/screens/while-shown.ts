@@ -1,17 +1,7 @@
 import type { Context } from '../contract/context';
-import { count, latestReply, replyTo } from '../contract/latest-reply';
+import { count, replyTo } from '../contract/latest-reply';
 import type { ScreenName } from '../contract/screens';
 import { clearLoadFailed, showLoadFailed } from './load-failed';
-
-/** `latestReply` for a request that fills `slot` on `screen`. */
-export function whileShown<T>(
-  ctx: Context,
-  screen: ScreenName | '',
-  slot: string,
-  show: (reply: T) => void,
-): (reply: T) => void {
-  return latestReply(ctx, slot, screen, show);
-}
 
 /** Where a screen-filling request's reply goes, and what the screen says when it fails. */
 export interface ScreenTarget {
@@ -25,7 +15,7 @@ export interface ScreenTarget {
 
 /** The continuations of a screen-filling request, counted as sent when this is made. */
 export interface ScreenLoad {
-  /** The reply continuation: `show` runs as `whileShown` says. */
+  /** The reply continuation: `show` runs only for the latest request of the slot, as `latestReply` says. */
   reply<T>(show: (reply: T) => void): (reply: T) => void;
   /** The failure continuation: busy off and, while the request is still the current one, the note. */
   readonly fail: () => void;

@@ -27,5 +27,9 @@ test('offline, a line under the top bar says so and covers nothing; it goes when
   await page.context().setOffline(false);
   await expect(line).toHaveCount(0);
   await expect(page.locator('#connectionStatus')).toBeHidden();
-  expect(app.requests).toHaveLength(sent);
+  // A request the member asks for next is the only one: nothing went out by itself on the way back.
+  await page.locator('#videoMenu').getByText('Popular', { exact: true }).click();
+  await expect.poll(() => app.requests.length).toBeGreaterThan(sent);
+  await app.idle();
+  expect(app.requests.slice(sent).map((r) => r.path)).toEqual(['/app_api/video/home']);
 });

@@ -56,7 +56,9 @@ describe('replies read off the page thread', () => {
     fake.ready();
     const [homeJob, menuJob] = fake.jobs as [ReplyJob, ReplyJob];
     expect([homeJob.call, menuJob.call, homeJob.body]).toEqual(['homeLatest', 'menu', 'access-token=t']);
+    // The time the call has left of its 8 s: a little less than all of it, never none.
     expect(homeJob.timeoutMs).toBeLessThanOrEqual(8000);
+    expect(homeJob.timeoutMs).toBeGreaterThan(7000);
     fake.answer(menuJob, { ok: false, reason: 'shape' });
     fake.answer(homeJob, { ok: true, reply: { latest: [{ id: 3, fullTitle: 'Gamma' }] } });
     expect(await menu).toEqual({ ok: false, reason: 'shape' });

@@ -47,7 +47,9 @@ describe.each(themes)('what the app says about its state, %s theme', (theme: The
     await app().idle();
     expect(await app().count('#latestAdded li')).toBe(listSizes.latest);
     failing = false;
+    const sent = app().front.paths('/app_api/video/home').length;
     await app().tap('#load-retry', 'Try again');
+    await expect.poll(() => app().front.paths('/app_api/video/home').length).toBe(sent + 1);
     await expect.poll(() => app().text('#load-failed')).toBe('');
     await app().idle();
     expect(await app().count('#latestAdded li')).toBe(listSizes.latest);

@@ -94,7 +94,7 @@ export class ListModel {
     this.#words = null;
     this.#candidates = null;
     this.#scanned = 0;
-    this.forgetSizes();
+    this.#forgetSizes();
   }
 
   /**
@@ -172,7 +172,7 @@ export class ListModel {
   }
 
   /** Where group `g` starts, from the top of the first. */
-  offsetOf(g: number): number {
+  #offsetOf(g: number): number {
     let y = 0;
     for (let i = 0; i < g; i += 1) y += this.heightOf(i);
     return y;
@@ -191,7 +191,7 @@ export class ListModel {
   }
 
   /** Drops every size measured so far, and the estimate made from them. */
-  forgetSizes(): void {
+  #forgetSizes(): void {
     this.#heights = [];
     this.#measuredPx = 0;
     this.#measuredEntries = 0;
@@ -199,7 +199,7 @@ export class ListModel {
 
   /** The rows are now `width` wide: at another width than they were measured at, they rewrap. */
   resized(width: number): void {
-    if (this.#width !== null && this.#width !== width) this.forgetSizes();
+    if (this.#width !== null && this.#width !== width) this.#forgetSizes();
     this.#width = width;
   }
 
@@ -207,7 +207,7 @@ export class ListModel {
   padding(first: number, end: number): { readonly top: number; readonly rest: number } {
     let rest = 0;
     for (let g = end; g < this.groupCount(); g += 1) rest += this.heightOf(g);
-    return { top: this.offsetOf(first), rest };
+    return { top: this.#offsetOf(first), rest };
   }
 
   /** Groups from the one whose bottom is past `start` up to the one whose top is before `end`. */

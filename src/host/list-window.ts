@@ -229,7 +229,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
    * the items already in the page (only their texts and entries change), without reading the layout.
    */
   function refill(): void {
-    const fill = Math.min(model.groupCount(), model.firstFill(window.innerHeight));
+    const fill = model.firstFill(window.innerHeight);
     if (first !== 0 || fill === 0) forget();
     for (let g = 0; g < fill; g += 1) {
       const group = groups[g];

@@ -1,5 +1,6 @@
 import type { Choice, ScreenHost } from '../../contract/host';
 import type { F7 } from './app';
+import { uniqueId } from './modals';
 import { addSheet, type Framework7Theme, type Sheet } from './theme';
 
 export interface ChoicesOptions {
@@ -9,8 +10,6 @@ export interface ChoicesOptions {
   /** The theme's sheet: the action sheet's own follows it. */
   readonly themeSheet: Sheet;
 }
-
-let listCount = 0;
 
 /** Short lists of choices as Framework7's action sheet, its code and styles fetched on first use. */
 export function createChoices({ doc, app, theme, themeSheet }: ChoicesOptions): Pick<ScreenHost, 'choose'> {
@@ -50,7 +49,6 @@ interface OpenList {
 
 /** The sheet's markup made here, as real buttons with their texts set as text: F7 writes its own as markup. */
 function sheetFor(doc: Document, { title, choices }: OpenList): { el: HTMLElement; buttons: HTMLButtonElement[] } {
-  listCount += 1;
   const el = doc.createElement('div');
   el.className = 'actions-modal zel-choices';
   el.setAttribute('role', 'dialog');
@@ -59,7 +57,7 @@ function sheetFor(doc: Document, { title, choices }: OpenList): { el: HTMLElemen
   group.className = 'actions-group';
   const label = doc.createElement('div');
   label.className = 'actions-label';
-  label.id = `zel-choices-${listCount}`;
+  label.id = uniqueId('zel-choices');
   label.textContent = title;
   el.setAttribute('aria-labelledby', label.id);
   group.append(label);

@@ -10,7 +10,8 @@ export interface Modals extends Pick<ScreenHost, 'alert'> {
 
 let idCounter = 0;
 
-function uniqueId(prefix: string): string {
+/** An id no other element of the page has. */
+export function uniqueId(prefix: string): string {
   idCounter += 1;
   return `${prefix}-${idCounter}`;
 }

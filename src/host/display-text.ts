@@ -38,7 +38,11 @@ export function displayText(text: string): string {
 /** Draws `text` as the element's text, bounded; a cut one keeps its whole wording as the name where it fits. */
 export function setDisplayText(element: Element, text: string, named: Element | null = null): void {
   const shown = displayText(text);
-  element.textContent = shown;
+  // A row filled again keeps its text node: changing its data costs less than replacing it.
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== shown) node.data = shown;
+  } else element.textContent = shown;
   if (named === null) return;
   if (shown !== text && text.length <= nameLimit) named.setAttribute('aria-label', text);
   else named.removeAttribute('aria-label');

@@ -1,11 +1,16 @@
 import { type BuildItem, newGroup } from './entries';
 import { groupSize, type ListModel } from './list-model';
 
+// A row filled again mostly keeps its place: an attribute set to its own value still costs a restyle.
+function setIfChanged(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 /** The elements of a list's groups: made anew, or filled in place from the items they hold. */
 export function groupMaker(doc: Document, model: ListModel, build: BuildItem) {
   function positioned(li: HTMLLIElement, position: number): HTMLLIElement {
-    li.setAttribute('aria-setsize', String(model.count));
-    li.setAttribute('aria-posinset', String(position + 1));
+    setIfChanged(li, 'aria-setsize', String(model.count));
+    setIfChanged(li, 'aria-posinset', String(position + 1));
     return li;
   }
 

@@ -33,6 +33,9 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   /** Groups in the page: `first` up to, not including, `first + groups.length`. */
   let first = 0;
   let groups: HTMLElement[] = [];
+  /** Groups below the view still holding the rows shown before the key, till filled after the frame. */
+  const stale = new Set<HTMLElement>();
+  let staleCheck = 0;
   let setSize = 0;
   let pending: { cancel(): void } | null = null;
   let searched = false;
@@ -49,7 +52,38 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   function forget(): void {
     for (const group of groups) group.remove();
     groups = [];
+    stale.clear();
+    cancelAnimationFrame(staleCheck);
     first = 0;
+  }
+
+  function fillGroup(group: HTMLElement, g: number): void {
+    refillGroup(group, g);
+    stale.delete(group);
+  }
+
+  /**
+   * In the frame after the key, before it is drawn: a stale group that reaches into view (the new
+   * rows shorter than estimated) is filled now. Reading the layout here costs nothing: the frame lays
+   * the page out next anyway.
+   */
+  function fillStaleInView(): void {
+    staleCheck = 0;
+    const el = scroller;
+    if (stale.size === 0 || !el || !list.isConnected) return;
+    const bottom = el === doc.scrollingElement ? window.innerHeight : el.getBoundingClientRect().bottom;
+    groups.forEach((group, i) => {
+      if (stale.has(group) && group.getBoundingClientRect().top < bottom) fillGroup(group, first + i);
+    });
+  }
+
+  /** The stale groups filled in place, after the frame that showed the key's rows: whether any were. */
+  function freshen(): boolean {
+    if (stale.size === 0) return false;
+    groups.forEach((group, i) => {
+      if (stale.has(group)) fillGroup(group, first + i);
+    });
+    return true;
   }
 
   function measure(): void {
@@ -162,6 +196,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
       stop();
       return;
     }
+    const freshened = freshen();
     const el = attach();
     const { view, top } = viewOf(el);
     const { lo, hi, seeLo, seeHi, more } = model.place(first, first + groups.length, top, view);
@@ -178,7 +213,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
       if (first + i >= lo && first + i < hi) kept.push(group);
       else group.remove();
     });
-    const changed = kept.length !== groups.length || lo < first || hi > first + groups.length;
+    const changed = freshened || kept.length !== groups.length || lo < first || hi > first + groups.length;
     const keptFrom = kept.length > 0 ? Math.max(first, lo) : hi;
     const before: HTMLElement[] = [];
     for (let g = lo; g < keptFrom; g += 1) before.push(buildGroup(g));
@@ -227,20 +262,30 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   /**
    * Into a list at its top, after a key: the groups that fill a window's height, filled in place from
    * the items already in the page (only their texts and entries change), without reading the layout.
+   * The groups below them, out of view, are filled after the frame: taking them out and building them
+   * again cost the key as much as the rows in view.
    */
   function refill(): void {
     const fill = model.firstFill(window.innerHeight);
     if (first !== 0 || fill === 0) forget();
     for (let g = 0; g < fill; g += 1) {
       const group = groups[g];
-      if (group) refillGroup(group, g);
+      if (group) fillGroup(group, g);
       else {
         const fresh = buildGroup(g);
         list.append(fresh);
         groups.push(fresh);
       }
     }
-    for (const extra of groups.splice(fill)) extra.remove();
+    for (const extra of groups.splice(model.groupCount())) {
+      stale.delete(extra);
+      extra.remove();
+    }
+    for (const below of groups.slice(fill)) stale.add(below);
+    if (stale.size > 0) {
+      cancelAnimationFrame(staleCheck);
+      staleCheck = requestAnimationFrame(fillStaleInView);
+    }
     pad();
     pending?.cancel();
     pending = afterNextFrame(update);
@@ -250,7 +295,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   function refillLast(): void {
     const last = first + groups.length - 1;
     const group = groups.at(-1);
-    if (group && group.childElementCount < model.entriesIn(last)) refillGroup(group, last);
+    if (group && (stale.has(group) || group.childElementCount < model.entriesIn(last))) fillGroup(group, last);
   }
 
   function updateSetSize(): void {
@@ -288,14 +333,17 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     },
 
     narrow(words) {
-      // At the key, only as many matches as fill a window; the rest are looked for after the frame.
-      const screenful = model.groupsToFill(window.innerHeight) * groupSize;
-      if (!model.narrow(words, screenful)) return;
+      // At the key, only as many matches as fill a window, or as the groups in the page hold when
+      // they are kept to be filled after the frame; the rest are looked for after the frame.
+      const atTop = !scroller || !scrolledDown;
+      const wanted = Math.max(model.groupsToFill(window.innerHeight), atTop ? groups.length : 0) * groupSize;
+      if (!model.narrow(words, wanted)) return;
       scanning?.cancel();
       scanning = null;
-      updateSetSize();
+      // Every row is filled or built again below, or stale and filled later, with the new count.
+      setSize = model.count;
       // Typing happens with the list at its start, mostly: then nothing need be read from the layout.
-      if (!scroller || !scrolledDown) refill();
+      if (atTop) refill();
       else {
         forget();
         update();

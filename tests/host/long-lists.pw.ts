@@ -102,6 +102,9 @@ function walk(page: Page, id: string, down: boolean): Promise<Walk> {
   );
 }
 
+/** What a frame drew in the view: the rows' titles, and how far down they reach against the view's bottom. */
+type Drawn = Window & { keyFrames?: Array<{ titles: string[]; coveredTo: number; bottom: number }> };
+
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 test.describe('long lists', () => {
@@ -194,6 +197,61 @@ test.describe('long lists', () => {
     await expect
       .poll(() => list.evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom]))
       .toEqual(['0px', '0px']);
+  });
+
+  test('a key whose matches are shorter than the rows before fills the whole view in its first frame', async ({
+    page,
+  }) => {
+    // Three-line rows before the key: the window's estimate of a screenful is one group of them.
+    await page.setViewportSize({ width: 390, height: 1400 });
+    await open(page, 'search.html');
+    await page.evaluate(() => window.host.bindSearch({ input: 'searchInput', list: 'searchResult' }));
+    await page.evaluate(() => {
+      window.host.clearList('searchResult');
+      window.host.appendEntries(
+        'searchResult',
+        Array.from({ length: 400 }, (_, i) => ({
+          title: i % 2 === 1 ? `Short ${i}` : `Video ${i}${' long'.repeat(30)}`,
+          action: { name: 'loadVideo' as const, arg: i },
+        })),
+      );
+    });
+    const rows = page.locator('#searchResult li');
+    await expect.poll(() => rows.count()).toBeGreaterThan(48);
+    // What each frame from the key on draws in view, read after the list's own work for that frame.
+    await page.evaluate(() => {
+      const w = window as Drawn;
+      const list = document.getElementById('searchResult') as HTMLElement;
+      const scroller = list.closest('.page-content') as HTMLElement;
+      const input = document.getElementById('searchInput') as HTMLInputElement;
+      w.keyFrames = [];
+      document.addEventListener(
+        'input',
+        () => {
+          const look = () => {
+            const bottom = scroller.getBoundingClientRect().bottom;
+            const inView = [...list.querySelectorAll('li')].filter((li) => li.getBoundingClientRect().top < bottom);
+            w.keyFrames?.push({
+              titles: inView.map((li) => li.textContent ?? ''),
+              coveredTo: Math.max(...inView.map((li) => li.getBoundingClientRect().bottom)),
+              bottom,
+            });
+            if ((w.keyFrames?.length ?? 0) < 4) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { once: true },
+      );
+      input.value = 'short';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect.poll(() => page.evaluate(() => (window as Drawn).keyFrames?.length)).toBe(4);
+    const frames = await page.evaluate(() => (window as Drawn).keyFrames);
+    for (const frame of frames ?? []) {
+      expect(frame.titles.filter((title) => !title.startsWith('Short '))).toEqual([]);
+      expect(frame.coveredTo).toBeGreaterThanOrEqual(frame.bottom);
+    }
+    await expect(rows.first()).toHaveText('Short 1');
   });
 
   test('narrowing looks through every entry, not only the rows in the page', async ({ page }) => {

@@ -7,18 +7,19 @@ import TouchHighlight from '#framework7/components/touch-highlight/touch-highlig
 import View from '#framework7/components/view/view.js';
 import Clicks from '#framework7/modules/clicks/clicks.js';
 import Device from '#framework7/modules/device/device.js';
-import Resize from '#framework7/modules/resize/resize.js';
 import Router from '#framework7/modules/router/router.js';
 import Store from '#framework7/modules/store/store.js';
 import Support from '#framework7/modules/support/support.js';
 import Touch from '#framework7/modules/touch/touch.js';
 import type { ScreenAddress, ScreenName } from '../../contract/screens';
+import Resize from './resize';
 import type { Framework7Theme } from './theme';
 
 // Only the core modules the app uses (and the store, which the app class sets up unasked): not the
 // lite bundle's whole set (history, service worker, toolbar, subnavbar, ripple, status bar), nor its
 // utils module, which drags in Material colour maths. The search field comes with the search screen
 // (search-chunk.ts); the panel, pull to refresh, alerts and banners when first needed (later.ts).
+// The resize module is the app's own (./resize.ts): Framework7's lays the page out as it starts.
 Framework7.use([Device, Support, Resize, Touch, Clicks, Router, Store, View, Navbar, TouchHighlight, Modal]);
 Framework7.use([Preloader, Input]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sourceTexts, trimSheet, wordsOf } from './css-trim.ts';
+import { propertiesReadElsewhere, sourceTexts, trimProperties, trimSheet, wordsOf } from './css-trim.ts';
 
 // Words as the sources would give them: markup, a class set by code, one looked for, one built at run time.
 const words = wordsOf([
@@ -35,5 +35,27 @@ describe('Framework7 sheets trimmed to the classes that can occur', () => {
     // Set by the router as pages come and go; drawn by a component the app never imports.
     expect(found.whole.has('page-current')).toBe(true);
     expect(found.whole.has('swipeout-content')).toBe(false);
+  });
+});
+
+describe('custom properties nothing reads left out of the theme sheets', () => {
+  const elsewhere = new Set(['--read-by-code']);
+  it.each([
+    [':root{--a:1;--b:2}.x{c:var(--a)}', ':root{--a:1}.x{c:var(--a)}'],
+    // Read through another that is read: both stay; read only by one that goes: both go.
+    [':root{--a:var(--b);--b:1;--c:var(--d);--d:2}.x{e:var(--a)}', ':root{--a:var(--b);--b:1}.x{e:var(--a)}'],
+    ['.x{--read-by-code:1;--gone:2}', '.x{--read-by-code:1}'],
+    ['.md{--gone:1}@media (min-width:1px){.dark{--gone:2}}.x{c:var(--f, 0)}', '.x{c:var(--f, 0)}'],
+  ])('%s', (sheet, trimmed) => {
+    expect(trimProperties(sheet, elsewhere)).toBe(trimmed);
+  });
+
+  it('keeps what the sheets fetched later read of the theme, and what the app sets or reads', () => {
+    const read = propertiesReadElsewhere(sourceTexts());
+    // The search field's sheet draws with the bars' colours; the player's buttons set their height.
+    expect(read.has('--f7-bars-bg-color')).toBe(true);
+    expect(read.has('--f7-button-height')).toBe(true);
+    // Read only by rules of the theme sheet itself.
+    expect(read.has('--f7-block-title-font-size')).toBe(false);
   });
 });

@@ -75,6 +75,43 @@ export function trimSheet(css: string, words: Words): string {
   return root.toString();
 }
 
+const readPattern = /var\(\s*(--[\w-]+)/g;
+
+/**
+ * The sheet without the custom properties nothing reads: Framework7 declares some 400 on the root and
+ * its themes, which every element inherits and each style pass resolves, and the rules that read most
+ * of them are gone above. A property stays when a declaration that stays reads it, or when it is read
+ * `elsewhere` (the other sheets, the app's code and styles).
+ */
+export function trimProperties(css: string, elsewhere: ReadonlySet<string>): string {
+  const root: Root = postcss.parse(css);
+  for (let removed = true; removed; ) {
+    removed = false;
+    const read = new Set(elsewhere);
+    root.walkDecls((decl) => {
+      for (const [, name] of decl.value.matchAll(readPattern)) read.add(name as string);
+    });
+    root.walkDecls(/^--/, (decl) => {
+      if (read.has(decl.prop)) return;
+      decl.remove();
+      removed = true;
+    });
+  }
+  root.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
+  });
+  for (let removed = true; removed; ) {
+    removed = false;
+    root.walkAtRules((at) => {
+      if (at.nodes && at.nodes.length === 0) {
+        at.remove();
+        removed = true;
+      }
+    });
+  }
+  return root.toString();
+}
+
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const framework7 = join(repo, 'node_modules/framework7');
 
@@ -129,15 +166,49 @@ export function sourceTexts(): string[] {
   return texts;
 }
 
+const styles = join(repo, 'src/styles');
+const componentImport = /@import\s+['"]@\{f7\}\/components\/([\w-]+)\//g;
+
+/**
+ * Custom properties read outside a theme sheet: by the Framework7 sheets fetched after start-up (in
+ * their sources, every rule, as they are not trimmed of properties against each other), and by the
+ * app's code, markup and styles, where any mention counts, as code may read or set one.
+ */
+export function propertiesReadElsewhere(texts: readonly string[]): Set<string> {
+  const read = new Set<string>();
+  for (const text of texts) for (const [name] of text.matchAll(/--[\w-]+/g)) read.add(name);
+  for (const file of filesUnder(styles, (name) => /^framework7-[\w-]+\.less$/.test(name))) {
+    const text = readFileSync(file, 'utf8');
+    // The theme sheets themselves are the ones trimmed; of the icon sheet only its font is kept
+    // (vite.config.ts).
+    if (/framework7-(core|icons)\.less$/.test(file) || text.includes('framework7-core.less')) continue;
+    const sources = [text];
+    for (const [, component] of text.matchAll(componentImport)) {
+      const dir = join(framework7, 'components', component as string);
+      sources.push(...filesUnder(dir, (name) => name.endsWith('.less')).map((f) => readFileSync(f, 'utf8')));
+    }
+    for (const source of sources) for (const [, name] of source.matchAll(readPattern)) read.add(name as string);
+  }
+  return read;
+}
+
 /** The rule as a Less plugin for the Framework7 sheets (src/styles/framework7-*.less). */
 export const framework7Trim = {
   install(_less: unknown, pluginManager: { addPostProcessor(p: unknown): void }) {
+    let texts: string[] | null = null;
     let words: Words | null = null;
+    let readElsewhere: Set<string> | null = null;
     pluginManager.addPostProcessor({
       process(css: string, extra: { options: { filename?: string } }) {
-        if (!/framework7-[\w-]+\.less$/.test(extra.options.filename ?? '')) return css;
-        words ??= wordsOf(sourceTexts());
-        return trimSheet(css, words);
+        const file = extra.options.filename ?? '';
+        if (!/framework7-[\w-]+\.less$/.test(file)) return css;
+        texts ??= sourceTexts();
+        words ??= wordsOf(texts);
+        const trimmed = trimSheet(css, words);
+        // Only the theme sheets: the others read theirs and the theme's, and are small.
+        if (!/framework7-(md|ios)\.less$/.test(file)) return trimmed;
+        readElsewhere ??= propertiesReadElsewhere(texts);
+        return trimProperties(trimmed, readElsewhere);
       },
     });
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import Resize from './resize';
+import Resize, { forgetAppSize } from './resize';
 
 interface Module {
   create(this: object): void;
@@ -42,6 +42,20 @@ describe('the app measured when a size is read, not as it starts', () => {
     module.on.resize.call(app);
     expect(app.width).toBe(1024);
     expect(measured.count).toBe(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('measures anew once shown, a size read while the app was out of the layout not kept', () => {
+    vi.stubGlobal('document', { body: { clientLeft: 0, clientTop: 0 } });
+    const module = Resize as unknown as Module;
+    const { app, el } = sizedApp();
+    module.create.call(app);
+    el.offsetWidth = 0;
+    expect(app.width).toBe(0);
+    el.offsetWidth = 390;
+    forgetAppSize(app);
+    expect(app.width).toBe(390);
+    forgetAppSize({});
     vi.unstubAllGlobals();
   });
 });

@@ -69,5 +69,10 @@ const resize = {
   },
 };
 
+/** Drops a size read while the app was not laid out (before its sheet), so the next read measures. */
+export function forgetAppSize(app: object): void {
+  (app as { forgetSize?: () => void }).forgetSize?.();
+}
+
 // Framework7's type asks for an install step, which its own modules go without too.
 export default resize as unknown as Framework7Plugin;

@@ -1,6 +1,7 @@
 import iosSheet from '../../styles/framework7-ios.less?url';
 import mdSheet from '../../styles/framework7-md.less?url';
 import type { F7 } from './app';
+import { forgetAppSize } from './resize';
 
 export type Framework7Theme = 'ios' | 'md';
 
@@ -57,6 +58,8 @@ export function addThemeSheet(doc: Document, theme: Framework7Theme): Sheet {
 export function revealWhenStyled(doc: Document, root: HTMLElement, app: F7, sheet: Sheet): void {
   void sheet.settled.then(() => {
     doc.documentElement.classList.add(styledClass);
+    // Until now the app was out of the layout: any size read meanwhile was none.
+    forgetAppSize(app);
     // Sized at init, before the sheet was there, the navbar's title sat off centre.
     for (const navbar of root.querySelectorAll<HTMLElement>('.navbar')) app.navbar.size(navbar);
   });

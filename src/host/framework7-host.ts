@@ -39,7 +39,11 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const theme = themeFor(getDevice());
   const themeSheet = addThemeSheet(doc, theme);
   const app = createApp(root, theme, options.screens);
-  revealWhenStyled(doc, root, app, themeSheet);
+  let firstPagePlaced: () => void = () => undefined;
+  const firstPage = new Promise<void>((placed) => {
+    firstPagePlaced = placed;
+  });
+  revealWhenStyled(doc, root, app, themeSheet, firstPage);
   const later = createLater(app);
   const refresh = createRefresh(app, later);
 
@@ -69,6 +73,7 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
       refresh.preparePage(pageEl);
     },
     history,
+    firstPagePlaced: () => firstPagePlaced(),
   });
   const taps = createTaps({
     root,

@@ -18,10 +18,19 @@ export interface ScreensOptions {
   /** Readies a main-view page as it is put in place, before its init is raised. */
   readonly preparePage: (pageEl: HTMLElement) => void;
   readonly history: Pick<ScreenHistory, 'opened' | 'reopened'>;
+  /** Called once, when the view has been made with its first page. */
+  readonly firstPagePlaced?: () => void;
 }
 
 /** The main view and its router: which screen is shown, and the init raised for each one put in place. */
-export function createScreens({ app, viewEl, addresses, preparePage, history }: ScreensOptions): Screens {
+export function createScreens({
+  app,
+  viewEl,
+  addresses,
+  preparePage,
+  history,
+  firstPagePlaced,
+}: ScreensOptions): Screens {
   let initHandler: ((screenName: ScreenName) => void) | null = null;
   // Inits raised before a handler is set (the start page's, at least) wait here.
   const pendingInits: ScreenName[] = [];
@@ -89,6 +98,7 @@ export function createScreens({ app, viewEl, addresses, preparePage, history }: 
     cancelAnimationFrame(startPageDue);
     if (first) viewEl.querySelector(':scope > .page')?.remove();
     view = app.views.create(viewEl, { ...viewParams, url: first ? `/${first}` : '/' });
+    firstPagePlaced?.();
     return view;
   }
   const startPageDue = requestAnimationFrame(() => viewWith(null));

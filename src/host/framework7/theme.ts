@@ -54,13 +54,22 @@ export function addThemeSheet(doc: Document, theme: Framework7Theme): Sheet {
   return addSheet(doc, theme === 'ios' ? iosSheet : mdSheet, (link) => doc.head.insertBefore(link, firstOwnSheet));
 }
 
-/** Shows the app once its theme's sheet has settled. */
-export function revealWhenStyled(doc: Document, root: HTMLElement, app: F7, sheet: Sheet): void {
-  void sheet.settled.then(() => {
+/**
+ * Shows the app once its theme's sheet has settled and its first page is in place. Shown before that
+ * page, the start page's markup was styled and laid out only to be replaced within the same task.
+ */
+export function revealWhenStyled(
+  doc: Document,
+  root: HTMLElement,
+  app: F7,
+  sheet: Sheet,
+  firstPage: Promise<void>,
+): void {
+  void Promise.all([sheet.settled, firstPage]).then(() => {
     doc.documentElement.classList.add(styledClass);
     // Until now the app was out of the layout: any size read meanwhile was none.
     forgetAppSize(app);
-    // Sized at init, before the sheet was there, the navbar's title sat off centre.
+    // Sized at init, out of the layout, the navbar's title sat off centre.
     for (const navbar of root.querySelectorAll<HTMLElement>('.navbar')) app.navbar.size(navbar);
   });
 }

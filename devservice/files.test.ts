@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevService } from './service';
 import { type App, useDevService } from './testing';
@@ -55,6 +56,50 @@ describe('only regular files inside their folder', () => {
     const body = await response.text();
     if (status === 200) expect(body).toBe(text);
     else expect(body).not.toContain('secret');
+  });
+});
+
+describe("the app's text files compressed, as a web server sends them", () => {
+  let root = '';
+  let app: App;
+  const big = `${'const row = "a video title";\n'.repeat(200)}`;
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'zel-brotli-'));
+    await writeFile(join(root, 'index.js'), big);
+    await writeFile(join(root, 'small.css'), 'a{}');
+    await writeFile(join(root, 'clip.mp4'), Buffer.alloc(4096));
+    app = createDevService({ staticDir: root }).app;
+  });
+  afterAll(async () => {
+    if (root) await rm(root, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = { 'Accept-Encoding': 'gzip, deflate, br' }) =>
+    app.request(path, { headers });
+
+  it('sends a script in brotli to a browser that takes it, and the new one once it changes', async () => {
+    for (const text of [big, `${big}// changed\n`]) {
+      await writeFile(join(root, 'index.js'), text);
+      const response = await get('/index.js');
+      expect(response.headers.get('content-encoding')).toBe('br');
+      expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(Number(response.headers.get('content-length'))).toBe(body.length);
+      expect(brotliDecompressSync(body).toString()).toBe(text);
+    }
+  });
+
+  it.each([
+    ['a client that takes no brotli', '/index.js', { 'Accept-Encoding': 'gzip' }],
+    ['a range', '/index.js', { 'Accept-Encoding': 'br', Range: 'bytes=0-9' }],
+    ['a file too small to gain', '/small.css', undefined],
+    ['a video', '/clip.mp4', undefined],
+  ])('sends %s as it is', async (_case, path, headers) => {
+    const response = await get(path, headers);
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('content-encoding')).toBeNull();
   });
 });
 

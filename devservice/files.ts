@@ -1,10 +1,12 @@
 // The files the service serves: its sample media under /media/ and the built app at "/".
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, Hono, Next } from 'hono';
 import { cors } from 'hono/cors';
+import { getMimeType } from 'hono/utils/mime';
 
 export const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
 
@@ -47,6 +49,52 @@ function filesUnder(root: string, prefix: string, onFound: OnFound) {
   };
 }
 
+/** The app's own text files, which any web server would send compressed. */
+const compressible = /\.(html|js|mjs|css|json|svg|map|txt|webmanifest)$/;
+/** Smaller than this, a file gains nothing from it. */
+const compressFrom = 1024;
+
+/**
+ * Compressed copies of the app's text files, made at the first request and kept until the file
+ * changes, so that only that request pays for it.
+ */
+function brotliCache() {
+  const copies = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+  return async (file: string): Promise<Buffer | null> => {
+    if (!compressible.test(file)) return null;
+    const found = await stat(file);
+    if (found.size < compressFrom) return null;
+    const kept = copies.get(file);
+    if (kept && kept.mtimeMs === found.mtimeMs && kept.size === found.size) return kept.body;
+    const body = brotliCompressSync(await readFile(file), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: found.size },
+    });
+    copies.set(file, { mtimeMs: found.mtimeMs, size: found.size, body });
+    return body;
+  };
+}
+
+/** GET and HEAD of the app's files, text ones in brotli where the browser takes it. */
+function appFilesUnder(root: string, onFound: OnFound) {
+  const compressed = brotliCache();
+  const plain = filesUnder(root, '', onFound);
+  return async (c: Context, next: Next) => {
+    const accepts = /\bbr\b/.test(c.req.header('Accept-Encoding') ?? '');
+    if ((c.req.method !== 'GET' && c.req.method !== 'HEAD') || !accepts || c.req.header('Range')) {
+      return plain(c, next);
+    }
+    const file = await fileWithin(root, c.req.path);
+    const body = file === null ? null : await compressed(file).catch(() => null);
+    if (file === null || body === null) return plain(c, next);
+    onFound(file, c);
+    c.header('Content-Type', getMimeType(file) ?? 'application/octet-stream');
+    c.header('Content-Encoding', 'br');
+    c.header('Vary', 'Accept-Encoding');
+    c.header('Content-Length', String(body.length));
+    return c.req.method === 'HEAD' ? c.body(null) : c.body(new Uint8Array(body));
+  };
+}
+
 export interface FileFolders {
   /** The built app, served at "/". */
   readonly staticDir: string;
@@ -82,7 +130,7 @@ export function addFileRoutes(app: Hono, folders: FileFolders, allowed: Readonly
   // Looked up on each request, so that building the app after the service started still works.
   app.use(
     '*',
-    filesUnder(staticDir, '', (_path, c) => c.header('Cache-Control', 'no-cache')),
+    appFilesUnder(staticDir, (_path, c) => c.header('Cache-Control', 'no-cache')),
   );
   app.get('/', (c) => c.text('The app is not built yet: run `npm run build`, then reload this page.', 503));
 }

@@ -3,7 +3,7 @@ import { type FloorPages, floorFolder, floorListId } from './floor-pages';
 import { heapAfterGc, interleaved, round, runs, settledCount, throttledPage, waitForPainted } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
 import { type MainThreadBreakdown, mainThreadBreakdown } from './profile';
-import { type ScrollRun, scrollInTurns, scrollResult, startScroll } from './scroll';
+import { type ScrollRun, scrollInTurns, startScroll } from './scroll';
 
 export interface ListRun {
   /** Reply fully arrived (its resource timing's responseEnd) → first rows painted. */
@@ -189,10 +189,10 @@ async function scrollBoth(
     await settledCount(app.page, `#${appList} li`);
     await openList(floor.page, floor.cdp, floorUrl, issueToken(), { condition: 'list-rows', id: floorListId });
     await settledCount(floor.page, `#${floorListId} li`);
-    await startScroll(app.page, appList, titles);
-    await startScroll(floor.page, floorListId, titles, floorScrollSteps);
-    await scrollInTurns(app.page, floor.page);
-    return { app: await scrollResult(app.page), floor: await scrollResult(floor.page) };
+    const appScroll = await startScroll(app.page, appList, titles);
+    const floorScroll = await startScroll(floor.page, floorListId, titles, floorScrollSteps);
+    await scrollInTurns(appScroll, floorScroll);
+    return { app: await appScroll.result(), floor: await floorScroll.result() };
   } finally {
     await app.context.close();
     await floor.context.close();

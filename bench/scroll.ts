@@ -21,26 +21,48 @@ export interface ScrollRun {
   readonly frameBlockingMs: number;
 }
 
+/** What the page measures of its scroll; the titles it read are checked on the bench's side. */
+type PageScroll = Omit<ScrollRun, 'rows' | 'inOrder' | 'lastTitleShown' | 'lastReached' | 'firstMismatch'>;
+
 declare global {
   interface Window {
-    __zelScroll?: { run(sliceMs: number): Promise<boolean>; result(): Promise<ScrollRun> };
+    __zelScroll?: {
+      run(sliceMs: number): Promise<{ done: boolean; seen: string[] }>;
+      result(): Promise<PageScroll>;
+    };
   }
+}
+
+/** A scroll readied in a page, taken on a slice at a time. */
+export interface Scroll {
+  /** Scrolls on for about `sliceMs`; true once the end (or the step limit) is reached. */
+  run(sliceMs: number): Promise<boolean>;
+  result(): Promise<ScrollRun>;
 }
 
 /**
  * Readies a scroll of the list's scroller from top to bottom, a screen less one row a frame (several
  * times a fast fling), reading the title of every row that passes through the viewport by hit-testing
- * down its middle: rows that are not in the page when their turn comes are not seen. `runScroll`
+ * down its middle: rows that are not in the page when their turn comes are not seen. Its `run`
  * then takes it on in turns.
  *
  * The reading runs in a task of its own, posted after each frame: run from the frame's
  * animation-frame callback it was part of the frame's task (about 50 ms of hit tests at ×4), and
  * the long-task figure counted it as the page's. Long tasks that hold one of these reads are the
  * bench's and are left out; every other task during the page's turns counts.
+ *
+ * The titles read leave the page with each slice and are checked against `titles` here: the page
+ * never holds the expected titles nor all it has read, whose strings (100,000 of each on the longest
+ * list) made the page's collector pause for 50-80 ms at x4, long tasks of the bench's own making.
  */
-export async function startScroll(page: Page, listId: string, titles: readonly string[], maxSteps = 5000) {
+export async function startScroll(
+  page: Page,
+  listId: string,
+  titles: readonly string[],
+  maxSteps = 5000,
+): Promise<Scroll> {
   await page.evaluate(
-    async ({ id, expected, most }) => {
+    async ({ id, most }) => {
       const list = document.getElementById(id);
       if (!list) throw new Error(`No list #${id}`);
       let scroller: HTMLElement | null = list;
@@ -66,14 +88,14 @@ export async function startScroll(page: Page, listId: string, titles: readonly s
       el.scrollTop = 0;
       await frame();
       await afterFrame();
-      const seen: string[] = [];
+      let seen: string[] = [];
       let lastRow: Element | null = null;
       // Document-relative y up to which the viewport has been read.
       let readTo = -1;
       let steps = 0;
       let done = false;
 
-      async function run(sliceMs: number): Promise<boolean> {
+      async function run(sliceMs: number): Promise<{ done: boolean; seen: string[] }> {
         const start = performance.now();
         while (!done && steps < most && performance.now() - start < sliceMs) {
           const readStart = performance.now();
@@ -98,7 +120,9 @@ export async function startScroll(page: Page, listId: string, titles: readonly s
           else await afterFrame();
         }
         turns.push({ start, end: performance.now() });
-        return done || steps >= most;
+        const read = seen;
+        seen = [];
+        return { done: done || steps >= most, seen: read };
       }
 
       async function result() {
@@ -109,13 +133,7 @@ export async function startScroll(page: Page, listId: string, titles: readonly s
           turns.some((turn) => t.start + t.duration >= turn.start && t.start <= turn.end);
         const benchs = (t: { start: number; duration: number }) =>
           reads.some((r) => t.start <= r.start + 1 && r.end <= t.start + t.duration + 1);
-        const firstMismatch = expected.findIndex((title, i) => seen[i] !== title);
         return {
-          rows: seen.length,
-          inOrder: seen.length === expected.length && firstMismatch === -1,
-          lastTitleShown: seen.at(-1) ?? '',
-          lastReached: seen.at(-1) === expected.at(-1),
-          firstMismatch: firstMismatch === -1 && seen.length > expected.length ? expected.length : firstMismatch,
           steps,
           scrollMs: Math.round(turns.reduce((sum, turn) => sum + turn.end - turn.start, 0)),
           longestTaskMs: Math.max(
@@ -128,25 +146,42 @@ export async function startScroll(page: Page, listId: string, titles: readonly s
       }
       window.__zelScroll = { run, result };
     },
-    { id: listId, expected: titles, most: maxSteps },
+    { id: listId, most: maxSteps },
   );
-}
-
-/** Scrolls on for about `sliceMs`; true once the end (or the step limit) is reached. */
-export function runScroll(page: Page, sliceMs: number): Promise<boolean> {
-  return page.evaluate((ms) => {
-    const scroll = window.__zelScroll;
-    if (!scroll) throw new Error('No scroll readied');
-    return scroll.run(ms);
-  }, sliceMs);
-}
-
-export function scrollResult(page: Page): Promise<ScrollRun> {
-  return page.evaluate(() => {
-    const scroll = window.__zelScroll;
-    if (!scroll) throw new Error('No scroll readied');
-    return scroll.result();
-  });
+  let rows = 0;
+  let firstMismatch = -1;
+  let lastTitleShown = '';
+  return {
+    async run(sliceMs) {
+      const slice = await page.evaluate((ms) => {
+        const scroll = window.__zelScroll;
+        if (!scroll) throw new Error('No scroll readied');
+        return scroll.run(ms);
+      }, sliceMs);
+      for (const title of slice.seen) {
+        if (firstMismatch === -1 && titles[rows] !== title) firstMismatch = rows;
+        rows += 1;
+        lastTitleShown = title;
+      }
+      return slice.done;
+    },
+    async result() {
+      const measured = await page.evaluate(() => {
+        const scroll = window.__zelScroll;
+        if (!scroll) throw new Error('No scroll readied');
+        return scroll.result();
+      });
+      const mismatch = firstMismatch === -1 && rows > titles.length ? titles.length : firstMismatch;
+      return {
+        ...measured,
+        rows,
+        inOrder: rows === titles.length && firstMismatch === -1,
+        lastTitleShown,
+        lastReached: rows > 0 && lastTitleShown === titles.at(-1),
+        firstMismatch: mismatch,
+      };
+    },
+  };
 }
 
 /** Turns of about this long, the app's and the floor's in turn, so load from elsewhere falls on both alike. */
@@ -156,11 +191,11 @@ export const scrollTurnMs = 1500;
  * The app's scroll to its end, the floor's in turns beside it (app, floor, app, floor …); the floor
  * stops with the app, or at its own step limit: its frames cost the same all the way down.
  */
-export async function scrollInTurns(app: Page, floor: Page): Promise<void> {
+export async function scrollInTurns(app: Scroll, floor: Scroll): Promise<void> {
   let floorDone = false;
   for (;;) {
-    const appDone = await runScroll(app, scrollTurnMs);
-    if (!floorDone) floorDone = await runScroll(floor, scrollTurnMs);
+    const appDone = await app.run(scrollTurnMs);
+    if (!floorDone) floorDone = await floor.run(scrollTurnMs);
     if (appDone) return;
   }
 }

@@ -26,6 +26,9 @@ export interface EntryList {
  * out so far. Rows may be of any height: each group is measured once it is in, and the first group
  * in view keeps its place on screen as sizes are corrected.
  */
+/** Groups kept out of the page to be filled again: a scroll's turn takes out and puts in about two. */
+const spareGroups = 4;
+
 export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFrame: Schedule): EntryList {
   const doc = list.ownerDocument;
   const model = new ListModel();
@@ -33,6 +36,8 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   /** Groups in the page: `first` up to, not including, `first + groups.length`. */
   let first = 0;
   let groups: HTMLElement[] = [];
+  /** Groups taken out of the page, kept to be filled again. */
+  const spare: HTMLElement[] = [];
   /** Groups below the view still holding the rows shown before the key, till filled after the frame. */
   const stale = new Set<HTMLElement>();
   let staleCheck = 0;
@@ -52,6 +57,7 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   function forget(): void {
     for (const group of groups) group.remove();
     groups = [];
+    spare.length = 0;
     stale.clear();
     cancelAnimationFrame(staleCheck);
     first = 0;
@@ -60,6 +66,17 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
   function fillGroup(group: HTMLElement, g: number): void {
     refillGroup(group, g);
     stale.delete(group);
+  }
+
+  /**
+   * Group `g`, in a group that left the margin when there is one: scrolling then makes next to no
+   * elements, where building each group anew made every row of the list once.
+   */
+  function groupFor(g: number): HTMLElement {
+    const group = spare.pop();
+    if (!group) return buildGroup(g);
+    fillGroup(group, g);
+    return group;
   }
 
   /**
@@ -211,14 +228,17 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     const kept: HTMLElement[] = [];
     groups.forEach((group, i) => {
       if (first + i >= lo && first + i < hi) kept.push(group);
-      else group.remove();
+      else {
+        group.remove();
+        if (spare.length < spareGroups) spare.push(group);
+      }
     });
     const changed = freshened || kept.length !== groups.length || lo < first || hi > first + groups.length;
     const keptFrom = kept.length > 0 ? Math.max(first, lo) : hi;
     const before: HTMLElement[] = [];
-    for (let g = lo; g < keptFrom; g += 1) before.push(buildGroup(g));
+    for (let g = lo; g < keptFrom; g += 1) before.push(groupFor(g));
     const after: HTMLElement[] = [];
-    for (let g = keptFrom + kept.length; g < hi; g += 1) after.push(buildGroup(g));
+    for (let g = keptFrom + kept.length; g < hi; g += 1) after.push(groupFor(g));
     if (before.length > 0) list.prepend(...before);
     if (after.length > 0) list.append(...after);
     first = lo;

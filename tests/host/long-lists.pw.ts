@@ -32,6 +32,8 @@ interface Walk {
   readonly setSizes: number[];
   /** Most list items the page held at any step. */
   readonly mostInPage: number;
+  /** Distinct list item elements the page held over the whole walk. */
+  readonly made: number;
 }
 
 /**
@@ -71,6 +73,8 @@ function walk(page: Page, id: string, down: boolean): Promise<Walk> {
       const setSizes = new Set<number>();
       const seen = new Set<number>();
       let mostInPage = 0;
+      const made = new WeakSet<Element>();
+      let madeCount = 0;
       for (let step = 0; step < 5000; step += 1) {
         let frames = 0;
         do {
@@ -92,11 +96,17 @@ function walk(page: Page, id: string, down: boolean): Promise<Walk> {
           positions.push(at);
           titles.push(li.textContent ?? '');
         }
-        mostInPage = Math.max(mostInPage, list.querySelectorAll('li').length);
+        const inPage = list.querySelectorAll('li');
+        mostInPage = Math.max(mostInPage, inPage.length);
+        for (const li of inPage) {
+          if (made.has(li)) continue;
+          made.add(li);
+          madeCount += 1;
+        }
         if (atEnd()) break;
         scroller.scrollTop += (downward ? 1 : -1) * (scroller.clientHeight - 30);
       }
-      return { positions, titles, setSizes: [...setSizes], mostInPage };
+      return { positions, titles, setSizes: [...setSizes], mostInPage, made: madeCount };
     },
     { listId: id, downward: down },
   );
@@ -108,7 +118,7 @@ type Drawn = Window & { keyFrames?: Array<{ titles: string[]; coveredTo: number;
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 test.describe('long lists', () => {
-  test('10,000 rows: a few hundred in the page, each reached scrolling down in order and told its place', async ({
+  test('10,000 rows: a few hundred in the page, made once and filled again, each reached in order and told its place', async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -124,6 +134,9 @@ test.describe('long lists', () => {
     expect(down.titles.every((title, i) => title === titleOf(i))).toBe(true);
     expect(down.setSizes).toEqual([10_000]);
     expect(down.mostInPage).toBeLessThanOrEqual(500);
+    // Groups leaving the margin hold those joining it: no more rows are made than the page holds at
+    // once, and a group or two.
+    expect(down.made).toBeLessThanOrEqual(down.mostInPage + 48);
     // The last row, far from where the list started, is a working entry.
     await page.getByRole('link', { name: titleOf(9999), exact: true }).click();
     await expect

@@ -2,6 +2,12 @@ import { type Catalogue, type CatalogueVideo, sampleCatalogue } from '../devserv
 
 const months = ['January', 'March', 'May', 'July', 'September', 'November'] as const;
 
+/** The full titles of the catalogue's latest list, in its order: what the list's rows must show. */
+export function latestTitles(catalogue: Catalogue): string[] {
+  const byId = new Map(catalogue.videos.map((v) => [v.id, v.fullTitle]));
+  return catalogue.home.latest.map((id) => byId.get(id) ?? '');
+}
+
 /** The sample catalogue's categories and menu with `count` videos, all of them in `latest`, newest first. */
 export function largeCatalogue(count: number): Catalogue {
   const categoryIds = sampleCatalogue.categories.map((c) => c.id);

@@ -10,7 +10,7 @@ import { launchOptions, prepareChromium } from '../tests/e2e/chromium';
 import { measureCycles } from './cycles';
 import { figureRows, kb, ms, table } from './figures';
 import { writeFloorPages } from './floor-pages';
-import { largeCatalogue } from './large-catalogue';
+import { largeCatalogue, latestTitles } from './large-catalogue';
 import { buildApp, cpuModel, cpuSlowdown, freePort, measureSlowdown, repo, round, runs } from './lib';
 import { type ListRun, type LongListResult, measureLongList } from './long-list';
 import { measurePlayCycles } from './play-cycles';
@@ -67,11 +67,7 @@ async function main(): Promise<void> {
     log(`  app ${startup.appMs.join(', ')} ms; floor ${startup.floorMs.join(', ')} ms`);
 
     log(`3. A ${listEntries}-entry latest reply…`);
-    const titlesOf = (c: typeof catalogue) => {
-      const byId = new Map(c.videos.map((v) => [v.id, v.fullTitle]));
-      return c.home.latest.map((id) => byId.get(id) ?? '');
-    };
-    const titles = titlesOf(catalogue);
+    const titles = latestTitles(catalogue);
     const list = await measureLongList(browser, largeOrigin, floors, () => large.service.issueToken(), titles, {
       scroll: true,
       profile: true,
@@ -94,7 +90,7 @@ async function main(): Promise<void> {
       largeOrigin,
       floors,
       () => big.service.issueToken(),
-      titlesOf(bigCatalogue),
+      latestTitles(bigCatalogue),
       { scroll: false, profile: false },
     );
     logList(bigList);

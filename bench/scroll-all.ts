@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevService } from '../devservice/service';
 import { launchOptions, prepareChromium } from '../tests/e2e/chromium';
-import { largeCatalogue } from './large-catalogue';
+import { largeCatalogue, latestTitles } from './large-catalogue';
 import { buildApp, cpuSlowdown, freePort, repo, settledCount, throttledPage, waitForPainted } from './lib';
 import { installProbe, installToken, type ProbeArgs } from './probe';
 import { startScroll } from './scroll';
@@ -21,8 +21,7 @@ async function main(): Promise<void> {
   console.log(`Building the app for ${origin}…`);
   await buildApp(origin, dir);
   const catalogue = largeCatalogue(entries);
-  const byId = new Map(catalogue.videos.map((v) => [v.id, v.fullTitle]));
-  const titles = catalogue.home.latest.map((id) => byId.get(id) ?? '');
+  const titles = latestTitles(catalogue);
   const service = await startDevService({ port, staticDir: dir, catalogue });
   const browser = await chromium.launch({ ...launchOptions(await prepareChromium()), headless: true });
   try {

@@ -171,7 +171,8 @@ export async function startScroll(
         if (!scroll) throw new Error('No scroll readied');
         return scroll.result();
       });
-      const mismatch = firstMismatch === -1 && rows > titles.length ? titles.length : firstMismatch;
+      // Fewer or more rows than titles, all alike: the first without its match.
+      const mismatch = firstMismatch === -1 && rows !== titles.length ? Math.min(rows, titles.length) : firstMismatch;
       return {
         ...measured,
         rows,

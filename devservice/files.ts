@@ -2,7 +2,8 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, Hono, Next } from 'hono';
 import { cors } from 'hono/cors';
@@ -40,14 +41,20 @@ export async function fileWithin(root: string, path: string): Promise<string | n
 type OnFound = (path: string, c: Context) => void;
 
 /** GET and HEAD of files under `root`, `prefix` taken off the request path first; Range gives 206. */
-function filesUnder(root: string, prefix: string, onFound: OnFound) {
+function filesUnder(root: string, prefix: string, onFound: OnFound, serve = serveFile) {
   return async (c: Context, next: Next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     const file = await fileWithin(root, c.req.path.slice(prefix.length));
     if (file === null) return next();
-    return serveStatic({ path: file, onFound })(c, next);
+    return serve(file, onFound, c, next);
   };
 }
+
+type Serve = (file: string, onFound: OnFound, c: Context, next: Next) => Promise<Response | undefined>;
+
+/** The file as it is. */
+const serveFile: Serve = async (file, onFound, c, next) =>
+  (await serveStatic({ path: file, onFound })(c, next)) ?? undefined;
 
 /** The app's own text files, which any web server would send compressed. */
 const compressible = /\.(html|js|mjs|css|json|svg|map|txt|webmanifest)$/;
@@ -59,17 +66,22 @@ const compressFrom = 1024;
  * changes, so that only that request pays for it.
  */
 function brotliCache() {
-  const copies = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+  const compress = promisify(brotliCompress);
+  // The promise is kept, so that requests meeting a compression on its way share it.
+  const copies = new Map<string, { mtimeMs: number; size: number; body: Promise<Buffer> }>();
   return async (file: string): Promise<Buffer | null> => {
     if (!compressible.test(file)) return null;
     const found = await stat(file);
     if (found.size < compressFrom) return null;
     const kept = copies.get(file);
     if (kept && kept.mtimeMs === found.mtimeMs && kept.size === found.size) return kept.body;
-    const body = brotliCompressSync(await readFile(file), {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: found.size },
-    });
+    const body = readFile(file).then((text) =>
+      compress(text, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: found.size },
+      }),
+    );
     copies.set(file, { mtimeMs: found.mtimeMs, size: found.size, body });
+    body.catch(() => copies.delete(file));
     return body;
   };
 }
@@ -77,22 +89,17 @@ function brotliCache() {
 /** GET and HEAD of the app's files, text ones in brotli where the browser takes it. */
 function appFilesUnder(root: string, onFound: OnFound) {
   const compressed = brotliCache();
-  const plain = filesUnder(root, '', onFound);
-  return async (c: Context, next: Next) => {
+  return filesUnder(root, '', onFound, async (file, found, c, next) => {
     const accepts = /\bbr\b/.test(c.req.header('Accept-Encoding') ?? '');
-    if ((c.req.method !== 'GET' && c.req.method !== 'HEAD') || !accepts || c.req.header('Range')) {
-      return plain(c, next);
-    }
-    const file = await fileWithin(root, c.req.path);
-    const body = file === null ? null : await compressed(file).catch(() => null);
-    if (file === null || body === null) return plain(c, next);
-    onFound(file, c);
+    const body = accepts && !c.req.header('Range') ? await compressed(file).catch(() => null) : null;
+    if (body === null) return serveFile(file, found, c, next);
+    found(file, c);
     c.header('Content-Type', getMimeType(file) ?? 'application/octet-stream');
     c.header('Content-Encoding', 'br');
     c.header('Vary', 'Accept-Encoding');
     c.header('Content-Length', String(body.length));
     return c.req.method === 'HEAD' ? c.body(null) : c.body(new Uint8Array(body));
-  };
+  });
 }
 
 export interface FileFolders {

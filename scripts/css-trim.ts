@@ -46,6 +46,19 @@ export function requiredClasses(selector: string): string[] {
   return [...bare.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1] as string);
 }
 
+/** At-rule blocks left empty, innermost first. */
+function removeEmptyBlocks(root: Root): void {
+  for (let removed = true; removed; ) {
+    removed = false;
+    root.walkAtRules((at) => {
+      if (at.nodes && at.nodes.length === 0) {
+        at.remove();
+        removed = true;
+      }
+    });
+  }
+}
+
 /** The sheet with only the selectors whose classes can all occur, and the keyframes those still use. */
 export function trimSheet(css: string, words: Words): string {
   const root: Root = postcss.parse(css);
@@ -62,16 +75,7 @@ export function trimSheet(css: string, words: Words): string {
   root.walkAtRules(/keyframes$/i, (at) => {
     if (!animations.has(at.params.trim()) && !words.whole.has(at.params.trim())) at.remove();
   });
-  // Blocks left empty, innermost first.
-  for (let removed = true; removed; ) {
-    removed = false;
-    root.walkAtRules((at) => {
-      if (at.nodes && at.nodes.length === 0) {
-        at.remove();
-        removed = true;
-      }
-    });
-  }
+  removeEmptyBlocks(root);
   return root.toString();
 }
 
@@ -100,15 +104,7 @@ export function trimProperties(css: string, elsewhere: ReadonlySet<string>): str
   root.walkRules((rule) => {
     if (rule.nodes.length === 0) rule.remove();
   });
-  for (let removed = true; removed; ) {
-    removed = false;
-    root.walkAtRules((at) => {
-      if (at.nodes && at.nodes.length === 0) {
-        at.remove();
-        removed = true;
-      }
-    });
-  }
+  removeEmptyBlocks(root);
   return root.toString();
 }
 

@@ -39,11 +39,6 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
   const theme = themeFor(getDevice());
   const themeSheet = addThemeSheet(doc, theme);
   const app = createApp(root, theme, options.screens);
-  let firstPagePlaced: () => void = () => undefined;
-  const firstPage = new Promise<void>((placed) => {
-    firstPagePlaced = placed;
-  });
-  revealWhenStyled(doc, root, app, themeSheet, firstPage);
   const later = createLater(app);
   const refresh = createRefresh(app, later);
 
@@ -73,8 +68,8 @@ export function createFramework7Host(options: Framework7HostOptions): ScreenHost
       refresh.preparePage(pageEl);
     },
     history,
-    firstPagePlaced: () => firstPagePlaced(),
   });
+  revealWhenStyled(doc, root, app, themeSheet, screens.firstPage);
   const taps = createTaps({
     root,
     panel: createSidePanel(app, root, later),

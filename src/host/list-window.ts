@@ -20,15 +20,15 @@ export interface EntryList {
   searchable(): void;
 }
 
+/** Groups kept out of the page to be filled again: a scroll's turn takes out and puts in about two. */
+const spareGroups = 4;
+
 /**
  * A list that holds every entry but puts in the page only the groups of rows in view and a margin
  * around them; the rest of the list's height is padding above and below, sized from the groups laid
  * out so far. Rows may be of any height: each group is measured once it is in, and the first group
  * in view keeps its place on screen as sizes are corrected.
  */
-/** Groups kept out of the page to be filled again: a scroll's turn takes out and puts in about two. */
-const spareGroups = 4;
-
 export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFrame: Schedule): EntryList {
   const doc = list.ownerDocument;
   const model = new ListModel();
@@ -79,6 +79,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     return group;
   }
 
+  /** The stale groups that `due` picks filled in place. */
+  function fillStale(due: (group: HTMLElement) => boolean): void {
+    groups.forEach((group, i) => {
+      if (stale.has(group) && due(group)) fillGroup(group, first + i);
+    });
+  }
+
   /**
    * In the frame after the key, before it is drawn: a stale group that reaches into view (the new
    * rows shorter than estimated) is filled now. Reading the layout here costs nothing: the frame lays
@@ -89,17 +96,13 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     const el = scroller;
     if (stale.size === 0 || !el || !list.isConnected) return;
     const bottom = el === doc.scrollingElement ? window.innerHeight : el.getBoundingClientRect().bottom;
-    groups.forEach((group, i) => {
-      if (stale.has(group) && group.getBoundingClientRect().top < bottom) fillGroup(group, first + i);
-    });
+    fillStale((group) => group.getBoundingClientRect().top < bottom);
   }
 
   /** The stale groups filled in place, after the frame that showed the key's rows: whether any were. */
   function freshen(): boolean {
     if (stale.size === 0) return false;
-    groups.forEach((group, i) => {
-      if (stale.has(group)) fillGroup(group, first + i);
-    });
+    fillStale(() => true);
     return true;
   }
 

@@ -55,7 +55,6 @@ describe('the app measured when a size is read, not as it starts', () => {
     el.offsetWidth = 390;
     forgetAppSize(app);
     expect(app.width).toBe(390);
-    forgetAppSize({});
     vi.unstubAllGlobals();
   });
 });

@@ -9,6 +9,8 @@ export interface Screens extends Pick<ScreenHost, 'openScreen' | 'currentScreen'
   isScreen(address: string | null | undefined): address is ScreenAddress;
   /** Puts the screen in place as opening it does, but as a step through the history: no entry. */
   show(address: ScreenAddress): void;
+  /** Settles once the view has been made with its first page. */
+  readonly firstPage: Promise<void>;
 }
 
 export interface ScreensOptions {
@@ -18,19 +20,10 @@ export interface ScreensOptions {
   /** Readies a main-view page as it is put in place, before its init is raised. */
   readonly preparePage: (pageEl: HTMLElement) => void;
   readonly history: Pick<ScreenHistory, 'opened' | 'reopened'>;
-  /** Called once, when the view has been made with its first page. */
-  readonly firstPagePlaced?: () => void;
 }
 
 /** The main view and its router: which screen is shown, and the init raised for each one put in place. */
-export function createScreens({
-  app,
-  viewEl,
-  addresses,
-  preparePage,
-  history,
-  firstPagePlaced,
-}: ScreensOptions): Screens {
+export function createScreens({ app, viewEl, addresses, preparePage, history }: ScreensOptions): Screens {
   let initHandler: ((screenName: ScreenName) => void) | null = null;
   // Inits raised before a handler is set (the start page's, at least) wait here.
   const pendingInits: ScreenName[] = [];
@@ -86,6 +79,10 @@ export function createScreens({
     mdSwipeBack: false,
   } as const;
   let view: F7View | null = null;
+  let firstPagePlaced: () => void = () => undefined;
+  const firstPage = new Promise<void>((placed) => {
+    firstPagePlaced = placed;
+  });
 
   /**
    * The view's router, made with its first page: the screen opened before the first frame (the login
@@ -98,7 +95,7 @@ export function createScreens({
     cancelAnimationFrame(startPageDue);
     if (first) viewEl.querySelector(':scope > .page')?.remove();
     view = app.views.create(viewEl, { ...viewParams, url: first ? `/${first}` : '/' });
-    firstPagePlaced?.();
+    firstPagePlaced();
     return view;
   }
   const startPageDue = requestAnimationFrame(() => viewWith(null));
@@ -117,6 +114,7 @@ export function createScreens({
 
   return {
     isScreen,
+    firstPage,
 
     openScreen(address, reopen) {
       if (!isScreen(address)) return;

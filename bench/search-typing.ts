@@ -14,8 +14,11 @@ export interface TypingResult {
 }
 
 const query = 'video';
-/** Each narrows "video " to about a ninth of the rows, the first ones shown changing. */
-const keys = ['5', '6', '7', '8', '9'] as const;
+/**
+ * Each narrows "video " to about a ninth of the rows, the first ones shown changing. Twice over: one
+ * key is a short time, and a burst of load elsewhere moves a median of five.
+ */
+const keys = ['5', '6', '7', '8', '9', '5', '6', '7', '8', '9'] as const;
 /** Typed first on both sides and not counted: the first key runs code not yet optimised. */
 const warmKey = '4';
 

@@ -30,7 +30,7 @@ export interface StartupResult {
 }
 
 /** Start-up reps are short, and the figure a ratio of two small times: more of them than elsewhere. */
-export const startupRuns = 9;
+export const startupRuns = 15;
 
 interface ResourceSeen {
   readonly name: string;

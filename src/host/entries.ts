@@ -1,7 +1,7 @@
 import type { Entry } from '../contract/host';
 import { setDisplayText } from './display-text';
 
-/** Class of every entry link: the shared click listener finds entries by it. */
+/** Class of every entry link: the list's click listener finds entries by it. */
 export const entryClass = 'zel-entry';
 
 // Built once per list and cloned per entry: only text and properties are set.
@@ -52,11 +52,8 @@ function part<T>(found: T | null): T {
 
 const kindOf = (entry: Entry) => (entry.image === undefined ? 'zel-row' : 'zel-tile');
 
-/**
- * Builds list items for entries, recording each entry against its link element
- * so one delegated listener can find it.
- */
-export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, entry: Entry) => void): BuildItem {
+/** Builds list items for entries: the list they are in finds an item's entry again by its place. */
+export function itemBuilder(doc: Document): BuildItem {
   let row: HTMLLIElement | undefined;
   let tile: HTMLLIElement | undefined;
   return (entry, reuse) => {
@@ -79,7 +76,6 @@ export function itemBuilder(doc: Document, record: (link: HTMLAnchorElement, ent
       img.alt = '';
       setDisplayText(part(li.querySelector<HTMLElement>('.zel-tile-title')), entry.title, li.firstElementChild);
     }
-    record(part(li.querySelector('a')), entry);
     return li;
   };
 }

@@ -8,8 +8,15 @@ function setIfChanged(el: Element, name: string, value: string): void {
 
 /** The elements of a list's groups: made anew, or filled in place from the items they hold. */
 export function groupMaker(doc: Document, model: ListModel, build: BuildItem) {
+  // One string for every row of a count: scrolling fills thousands of rows.
+  let count = -1;
+  let countText = '';
   function positioned(li: HTMLLIElement, position: number): HTMLLIElement {
-    setIfChanged(li, 'aria-setsize', String(model.count));
+    if (count !== model.count) {
+      count = model.count;
+      countText = String(count);
+    }
+    setIfChanged(li, 'aria-setsize', countText);
     setIfChanged(li, 'aria-posinset', String(position + 1));
     return li;
   }

@@ -254,9 +254,12 @@ export class ListModel {
   }
 
   #entry(i: number): Entry {
-    const maker = this.#makers.findLast((m) => m.from <= i);
-    if (!maker) throw new RangeError(`no entry ${i} in a list of ${this.#total}`);
-    return maker.make(i - maker.from);
+    // A loop, not findLast: a closure per entry made is garbage the scroll leaves behind.
+    for (let m = this.#makers.length - 1; m >= 0 && i < this.#total; m -= 1) {
+      const maker = at(this.#makers, m);
+      if (maker.from <= i) return maker.make(i - maker.from);
+    }
+    throw new RangeError(`no entry ${i} in a list of ${this.#total}`);
   }
 
   #candidateCount(): number {

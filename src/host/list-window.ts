@@ -18,6 +18,11 @@ export interface EntryList {
   narrow(words: readonly string[] | null): void;
   /** A search field narrows this list: each new batch's titles are folded ahead of the next key. */
   searchable(): void;
+  /**
+   * The entry the item holding `link` shows, found by its place: a row keeps no entry of its own, so
+   * scrolling leaves none behind. Null outside the groups in the page, or in one not yet filled again.
+   */
+  entryOf(link: Element): Entry | null;
 }
 
 /** Groups kept out of the page to be filled again: a scroll's turn takes out and puts in about two. */
@@ -377,6 +382,16 @@ export function createEntryList(list: HTMLElement, build: BuildItem, afterNextFr
     searchable() {
       searched = true;
       foldSoon();
+    },
+
+    entryOf(link) {
+      const item = link.closest('li');
+      const group = item?.parentElement;
+      if (!item || !group || stale.has(group)) return null;
+      const g = groups.indexOf(group);
+      if (g < 0) return null;
+      const position = (first + g) * groupSize + Array.prototype.indexOf.call(group.children, item);
+      return position < model.count ? model.entryAt(position) : null;
     },
   };
 }

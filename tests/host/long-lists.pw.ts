@@ -276,6 +276,11 @@ test.describe('long lists', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows).toHaveText(titleOf(9998));
     await expect(rows).toHaveAttribute('aria-setsize', '1');
+    // A row's entry is found by its place among the matches, not among all the entries.
+    await rows.getByRole('link').click();
+    await expect
+      .poll(async () => (await log(page)).filter((l) => l.startsWith('action')))
+      .toEqual(['action loadVideo(9998) on search']);
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(rows.first()).toHaveAttribute('aria-setsize', '10000');
     await expect(rows.first()).toHaveText(titleOf(0));

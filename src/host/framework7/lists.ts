@@ -20,11 +20,12 @@ export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps, afte
     const list = listContainer(el);
     let entries = lists.get(list);
     if (!entries) {
-      taps.listen(list);
       // A bare <ul> may hold only <li>: with its role stated, the groups are transparent and the items stay its own.
       if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
-      entries = createEntryList(list, itemBuilder(doc, taps.record), afterNextFrame);
-      lists.set(list, entries);
+      const created = createEntryList(list, itemBuilder(doc), afterNextFrame);
+      taps.listen(list, (link) => created.entryOf(link));
+      lists.set(list, created);
+      entries = created;
     }
     return entries;
   }

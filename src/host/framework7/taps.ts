@@ -9,10 +9,9 @@ interface LinkRecord {
   state: LinkState;
 }
 
-/** Taps on entries: each entry link is recorded as it is made, one listener per list finds it. */
+/** Taps on entries: one listener per list, which asks the list for the entry of the link tapped. */
 export interface EntryTaps {
-  record(link: HTMLAnchorElement, entry: Entry): void;
-  listen(list: HTMLElement): void;
+  listen(list: HTMLElement, entryOf: (link: HTMLAnchorElement) => Entry | null): void;
 }
 
 export interface Taps extends Pick<ScreenHost, 'onAction' | 'onTap' | 'setLink' | 'clearPressedHighlight'> {
@@ -36,7 +35,6 @@ export interface TapsOptions {
 /** What a tap on an entry, a link or a control does: its action first, then its screen, then the panel. */
 export function createTaps({ root, panel, slot, isScreen, openScreen }: TapsOptions): Taps {
   let runAction: ((action: Action) => void) | null = null;
-  const entriesByLink = new WeakMap<HTMLAnchorElement, Entry>();
   const links = new WeakMap<HTMLElement, LinkRecord>();
   const taps = new WeakMap<HTMLElement, () => void>();
 
@@ -52,12 +50,13 @@ export function createTaps({ root, panel, slot, isScreen, openScreen }: TapsOpti
     if (event.key === 'Escape' && !event.defaultPrevented && closeOpenPanel()) event.preventDefault();
   });
 
-  function onEntryClick(event: MouseEvent): void {
+  function onEntryClick(event: MouseEvent, entryOf: (link: HTMLAnchorElement) => Entry | null): void {
     const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>(`a.${entryClass}`) : null;
     if (!link) return;
-    const entry = entriesByLink.get(link);
-    if (!entry) return;
+    // An entry link is never followed, even in the frame its row waits to be filled again.
     event.preventDefault();
+    const entry = entryOf(link);
+    if (!entry) return;
     if (entry.action) runAction?.(entry.action);
     if (isScreen(entry.href)) openScreen(entry.href);
     if (entry.closePanel) closePanel();
@@ -82,11 +81,8 @@ export function createTaps({ root, panel, slot, isScreen, openScreen }: TapsOpti
 
   return {
     entries: {
-      record(link, entry) {
-        entriesByLink.set(link, entry);
-      },
-      listen(list) {
-        list.addEventListener('click', onEntryClick);
+      listen(list, entryOf) {
+        list.addEventListener('click', (event) => onEntryClick(event, entryOf));
       },
     },
 

@@ -1,4 +1,4 @@
-import type { CyclesResult } from './cycles';
+import type { Counters, CyclesResult } from './cycles';
 import { floorRows } from './floor-pages';
 import { median, round } from './lib';
 import type { ListRun, LongListResult } from './long-list';
@@ -115,12 +115,28 @@ function scrolled(run: ScrollRun): string {
   return `${run.rows} rows seen, NOT all in order${where}; last "${run.lastTitleShown}"`;
 }
 
+/** Growth is judged on the least count of this many last cycles. */
+const lateCycles = 5;
+
+type CountKey = 'nodes' | 'jsEventListeners' | 'documents';
+
+/**
+ * How far a count rose from the first cycle: to the least of the last five, since a listener that one
+ * screen holds until the next shows up after one cycle in twenty or so, at random, where a leak, once
+ * made, is there after every cycle that follows.
+ */
+export function growth(after: ReadonlyArray<Pick<Counters, CountKey>>, key: CountKey): number {
+  const first = after[0];
+  if (!first) return 0;
+  return Math.min(...after.slice(-lateCycles).map((c) => c[key])) - first[key];
+}
+
 export function figureRows(m: Measured): Row[] {
   const { startup, list, typing, cycles, play } = m;
   const n = list.entries;
   const first = cycles.after[0];
   const last = cycles.after.at(-1);
-  const grow = (key: 'nodes' | 'jsEventListeners' | 'documents') => (last?.[key] ?? 0) - (first?.[key] ?? 0);
+  const grow = (key: CountKey) => growth(cycles.after, key);
   const playFirst = play.after[0]?.counters;
   const playWarm = play.after.find((a) => a.cycle === warmCycles);
   const playLast = play.after.at(-1)?.counters;
@@ -181,7 +197,7 @@ export function figureRows(m: Measured): Row[] {
       pass: cycles.cycles === m.cycleCount,
     },
     ...(['nodes', 'jsEventListeners', 'documents'] as const).map((key) => ({
-      figure: `${{ nodes: 'DOM nodes', jsEventListeners: 'Event listeners', documents: 'Documents' }[key]} growth, cycle 1 → ${m.cycleCount}`,
+      figure: `${{ nodes: 'DOM nodes', jsEventListeners: 'Event listeners', documents: 'Documents' }[key]} growth, cycle 1 → ${m.cycleCount - lateCycles + 1}–${m.cycleCount}`,
       value: String(grow(key)),
       floor: `${first?.[key] ?? '?'} after cycle 1`,
       target: '0',

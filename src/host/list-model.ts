@@ -255,9 +255,11 @@ export class ListModel {
 
   #entry(i: number): Entry {
     // A loop, not findLast: a closure per entry made is garbage the scroll leaves behind.
-    for (let m = this.#makers.length - 1; m >= 0 && i < this.#total; m -= 1) {
-      const maker = at(this.#makers, m);
-      if (maker.from <= i) return maker.make(i - maker.from);
+    if (i < this.#total) {
+      for (let m = this.#makers.length - 1; m >= 0; m -= 1) {
+        const maker = at(this.#makers, m);
+        if (maker.from <= i) return maker.make(i - maker.from);
+      }
     }
     throw new RangeError(`no entry ${i} in a list of ${this.#total}`);
   }

@@ -22,10 +22,9 @@ export function createLists(doc: Document, slot: FindSlot, taps: EntryTaps, afte
     if (!entries) {
       // A bare <ul> may hold only <li>: with its role stated, the groups are transparent and the items stay its own.
       if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
-      const created = createEntryList(list, itemBuilder(doc), afterNextFrame);
-      taps.listen(list, (link) => created.entryOf(link));
-      lists.set(list, created);
-      entries = created;
+      entries = createEntryList(list, itemBuilder(doc), afterNextFrame);
+      taps.listen(list, entries.entryOf);
+      lists.set(list, entries);
     }
     return entries;
   }
